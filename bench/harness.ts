@@ -1,0 +1,51 @@
+// Benchmarks report a subject's time as a ratio to a baseline measured in the same run,
+// so the figures hold on any machine.
+
+export interface Benchmark {
+  name: string;
+  /** Highest acceptable ratio of subject time to baseline time. */
+  budget: number;
+  baseline: () => unknown;
+  subject: () => unknown;
+}
+
+export interface BenchResult {
+  name: string;
+  baselineMs: number;
+  subjectMs: number;
+  ratio: number;
+  budget: number;
+}
+
+function timeOnce(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Alternates baseline and subject runs after a warm-up, and compares their medians. */
+export function measure(bench: Benchmark, rounds = 15): BenchResult {
+  for (let i = 0; i < 3; i++) {
+    bench.baseline();
+    bench.subject();
+  }
+  const base: number[] = [];
+  const subject: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    base.push(timeOnce(bench.baseline));
+    subject.push(timeOnce(bench.subject));
+  }
+  const baselineMs = median(base);
+  const subjectMs = median(subject);
+  return { name: bench.name, baselineMs, subjectMs, ratio: subjectMs / baselineMs, budget: bench.budget };
+}
+
+export function formatResult(r: BenchResult): string {
+  const verdict = r.ratio <= r.budget ? "ok" : "OVER BUDGET";
+  return `${r.name}: ${r.ratio.toFixed(2)} x (budget ${r.budget.toFixed(1)} x; ${r.subjectMs.toFixed(1)} ms vs ${r.baselineMs.toFixed(1)} ms) ${verdict}`;
+}

@@ -1,0 +1,23 @@
+// `npm run bench`: runs every bench/*.bench.ts and prints each subject as a ratio to its baseline.
+import { readdirSync } from "node:fs";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { dirname, join } from "node:path";
+import { formatResult, measure, type Benchmark } from "./harness";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+let over = 0;
+for (const file of readdirSync(here).filter((f) => f.endsWith(".bench.ts")).sort()) {
+  if (only && !file.includes(only)) continue;
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks: Benchmark[] | (() => Promise<Benchmark[]>) };
+  const list = typeof mod.benchmarks === "function" ? await mod.benchmarks() : mod.benchmarks;
+  for (const bench of list) {
+    const result = measure(bench);
+    if (result.ratio > result.budget) over++;
+    console.log(formatResult(result));
+  }
+}
+if (over > 0) {
+  console.log(`${over} benchmark(s) over budget`);
+  process.exitCode = 1;
+}

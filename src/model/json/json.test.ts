@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import {
+  DateTime,
+  ReadError,
+  decodeJson,
+  encodeJson,
+  integer,
+  isDoubleLexeme,
+  isJsonDouble,
+  isJsonInteger,
+  listOf,
+  numberValue,
+  orDefault,
+  real,
+  record,
+  string,
+  textOf,
+  truncated,
+  type JsonValue,
+} from ".";
+
+describe("decodeJson keeps integers apart from doubles", () => {
+  const cases: Array<[text: string, path: (v: JsonValue) => JsonValue, integral: boolean, value: number]> = [
+    ['{"a":3}', (v) => (v as Record<string, JsonValue>).a, true, 3],
+    ['{"a":3.0}', (v) => (v as Record<string, JsonValue>).a, false, 3],
+    ['{"a": 3.00 }', (v) => (v as Record<string, JsonValue>).a, false, 3],
+    ['{"a":-7.0}', (v) => (v as Record<string, JsonValue>).a, false, -7],
+    ['{"a":1e2}', (v) => (v as Record<string, JsonValue>).a, false, 100],
+    ['{"a":1.5E+1}', (v) => (v as Record<string, JsonValue>).a, false, 15],
+    ['{"a":199.5}', (v) => (v as Record<string, JsonValue>).a, false, 199.5],
+    ['{"a":0.05}', (v) => (v as Record<string, JsonValue>).a, false, 0.05],
+    ["[1.0,2]", (v) => (v as JsonValue[])[0], false, 1],
+    ["[1.0,2]", (v) => (v as JsonValue[])[1], true, 2],
+    ["\n 4.0 \n", (v) => v, false, 4],
+    // a string that looks like a value list sends the text down the exact parser
+    ['{"s":"x,1.0]","a":2.0}', (v) => (v as Record<string, JsonValue>).a, false, 2],
+    ['{"s":"\\u0000","a":2.0}', (v) => (v as Record<string, JsonValue>).a, false, 2],
+    ['{"s":"1e5","a":[2.0, 3]}', (v) => ((v as Record<string, JsonValue[]>).a)[0], false, 2],
+  ];
+  it.each(cases)("%s", (text, pick, integral, value) => {
+    const v = pick(decodeJson(text)) as number;
+    expect(isJsonInteger(v)).toBe(integral);
+    expect(isDoubleLexeme(v)).toBe(!integral);
+    expect(numberValue(v)).toBe(value);
+  });
+
+  it("leaves strings untouched, dates with zero fractions included", () => {
+    const text = '{"t":"2024-03-01T10:15:00.000000Z","s":"price: 199.0, today","k":"a,1.0}"}';
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(["{", '{"a":1.0', '{"a":01}', '{"a":"x"} x', "[1.0,]", ""])("rejects invalid text %j", (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it("writes doubles back with their fraction", () => {
+    const text = '{"a":3,"b":3.0,"c":[1.5,2.0],"d":"x","e":null,"f":true}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe("textOf prints values as the service's language does", () => {
+  it.each([
+    ["12", "12"],
+    ["12.0", "12.0"],
+    ["12.5", "12.5"],
+    ["true", "true"],
+    ['"x"', "x"],
+    ["[1,2.0]", "[1, 2.0]"],
+    ['{"a":1}', "{a: 1}"],
+  ])("%s", (text, expected) => {
+    expect(textOf(decodeJson(text))).toBe(expected);
+  });
+});
+
+describe("DateTime", () => {
+  it.each([
+    ["2024-01-01T23:30:00Z", "2024-01-01T23:30:00.000Z", "01-01-2024"],
+    ["2024-01-01 23:30:00", "2024-01-01T23:30:00.000", "01-01-2024"],
+    ["2024-01-01T23:30:00.123456Z", "2024-01-01T23:30:00.123456Z", "01-01-2024"],
+    ["2024-01-01T23:30:00.5", "2024-01-01T23:30:00.500", "01-01-2024"],
+    ["2024-01-01T23:30:00+02:00", "2024-01-01T21:30:00.000Z", "01-01-2024"],
+    ["2024-01-01T23:30:00-02:00", "2024-01-02T01:30:00.000Z", "02-01-2024"],
+    ["2024-02-30", "2024-03-01T00:00:00.000", "01-03-2024"],
+    ["0000-01-01T00:00:00.000", "0000-01-01T00:00:00.000", "01-01-0000"],
+    ["2024-06-01", "2024-06-01T00:00:00.000", "01-06-2024"],
+  ])("%s", (text, iso, day) => {
+    const date = DateTime.tryParse(text);
+    expect(date?.toIso()).toBe(iso);
+    expect(date?.toDayMonthYear()).toBe(day);
+    expect(DateTime.tryParse(iso)?.equals(date!)).toBe(true);
+  });
+
+  it.each(["", "yesterday", "2024-1-1", "2024-01-01T", "01-01-2024"])("does not parse %j", (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  it("year 0 writes as the service's empty date", () => {
+    expect(DateTime.yearZero().toIso()).toBe("0000-01-01T00:00:00.000");
+  });
+});
+
+describe("records derived from a field table", () => {
+  class Line extends record({
+    id: ["id", orDefault(integer, 0)],
+    price: ["price", orDefault(real, 0)],
+    qty: ["qty", orDefault(truncated, 0)],
+  }) {}
+  class Order extends record({
+    name: ["name", orDefault(string, "")],
+    lines: ["lines", orDefault(listOf(Line.rule()), () => [])],
+  }) {}
+
+  it("reads, keeps the table's key order and writes back", () => {
+    const order = Order.fromJson(decodeJson('{"lines":[{"qty":2.9,"price":5,"id":1}],"name":"n"}'));
+    expect(order).toBeInstanceOf(Order);
+    expect(order.lines[0]).toMatchObject({ id: 1, price: 5, qty: 2 });
+    expect(encodeJson(order.toJson())).toBe('{"name":"n","lines":[{"id":1,"price":5.0,"qty":2}]}');
+  });
+
+  it.each([
+    ['{"lines":[{"id":1},{"id":2.0}]}', "lines[1].id: expected a whole number, got 2.0"],
+    ['{"lines":{"id":1}}', "lines: expected a list, got an object"],
+    ['{"name":5}', "name: expected a text, got 5"],
+    ['{"lines":[7]}', "lines[0]: expected an object, got 7"],
+    ["[]", "expected an object, got a list"],
+  ])("names the key path of a bad value: %s", (text, message) => {
+    const error = (() => {
+      try {
+        Order.fromJson(decodeJson(text));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(ReadError);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it("boxes a real written back as a whole-valued double", () => {
+    const json = new Line({ id: 1, price: 120, qty: 1 }).toJson();
+    expect(isJsonDouble(json.price)).toBe(true);
+  });
+});

@@ -1,0 +1,243 @@
+// Reading rules and records. A record is declared once, as an ordered table of fields,
+// each a wire key and a rule; its reader and writer are derived from that table, so the
+// two cannot drift apart and keys are written in the table's order.
+
+import {
+  doubleText,
+  isDoubleLexeme,
+  isJsonDouble,
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  jsonDouble,
+  numberValue,
+  type JsonDouble,
+  type JsonObject,
+  type JsonValue,
+} from "./decode";
+import { DateTime } from "./date_time";
+
+/** A value that cannot be read, with the key path that leads to it (`data[3].variations[0].id`). */
+export class ReadError extends Error {
+  constructor(
+    readonly reason: string,
+    readonly path = "",
+  ) {
+    super(path === "" ? reason : `${path}: ${reason}`);
+    this.name = "ReadError";
+  }
+
+  within(segment: string | number): ReadError {
+    const head = typeof segment === "number" ? `[${segment}]` : segment;
+    const tail = this.path === "" || this.path.startsWith("[") ? this.path : `.${this.path}`;
+    return new ReadError(this.reason, head + tail);
+  }
+}
+
+/** Reads one wire value (undefined when the key is missing) and writes it back. */
+export interface Rule<T> {
+  read(value: JsonValue | undefined): T;
+  write(value: T): JsonValue;
+}
+
+export function fail(expected: string, value: JsonValue | undefined): never {
+  throw new ReadError(`expected ${expected}, got ${describe(value)}`);
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return "nothing";
+  if (isJsonDouble(value)) return doubleText(numberValue(value));
+  if (Array.isArray(value)) return "a list";
+  if (typeof value === "object" && value !== null) return "an object";
+  return JSON.stringify(value);
+}
+
+const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === undefined || value === null;
+
+// ---- Absence: what a missing key or null reads as ----------------------------------
+
+/** Missing or null reads as the fallback (a function gives a fresh value each time). */
+export function orDefault<T>(rule: Rule<T>, fallback: T | (() => T)): Rule<T> {
+  const make = typeof fallback === "function" ? (fallback as () => T) : () => fallback;
+  return {
+    read: (value) => (isAbsent(value) ? make() : rule.read(value)),
+    write: (value) => rule.write(value),
+  };
+}
+
+/** Missing or null reads as null, and null is written as null. */
+export function orNull<T>(rule: Rule<T>): Rule<T | null> {
+  return {
+    read: (value) => (isAbsent(value) ? null : rule.read(value)),
+    write: (value) => (value === null ? null : rule.write(value)),
+  };
+}
+
+// ---- Values present on the wire --------------------------------------------------
+
+export const boolean: Rule<boolean> = {
+  read: (value) => (typeof value === "boolean" ? value : fail("a boolean", value)),
+  write: (value) => value,
+};
+
+/** A JSON string and nothing else. */
+export const string: Rule<string> = {
+  read: (value) => (typeof value === "string" ? value : fail("a text", value)),
+  write: (value) => value,
+};
+
+/** Any value in its text form: 12 as "12", 12.0 as "12.0", true as "true". */
+export const textForm: Rule<string> = {
+  read: (value) => textOf(value ?? null),
+  write: (value) => value,
+};
+
+/** A number written without a fraction: 3 reads, 3.0 does not. */
+export const integer: Rule<number> = {
+  read: (value) => (isJsonInteger(value) ? value : fail("a whole number", value)),
+  write: (value) => value,
+};
+
+/** Any number, its fraction dropped towards zero: 3.9 reads as 3. */
+export const truncated: Rule<number> = {
+  read: (value) => (isJsonNumber(value) ? Math.trunc(numberValue(value)) : fail("a number", value)),
+  write: (value) => value,
+};
+
+/** Any number, kept as a double and written with a fraction. */
+export const real: Rule<number> = {
+  read: (value) => (isJsonNumber(value) ? numberValue(value) : fail("a number", value)),
+  write: (value) => jsonDouble(value),
+};
+
+/** A number kept as received: an integer stays an integer, a double a double. */
+export type JsonNumber = number | JsonDouble;
+export const numberAsReceived: Rule<JsonNumber> = {
+  read: (value) => (isJsonNumber(value) ? value : fail("a number", value)),
+  write: (value) => value as JsonValue,
+};
+
+/** Any value, kept as received. */
+export const anyValue: Rule<JsonValue> = {
+  read: (value) => value ?? null,
+  write: (value) => value,
+};
+
+/** ISO-8601 text read into a `DateTime`, written back in full ISO-8601 form. */
+export const isoDateTime: Rule<DateTime> = {
+  read: (value) =>
+    typeof value === "string" ? (DateTime.tryParse(value) ?? fail("an ISO-8601 date", value)) : fail("a date text", value),
+  write: (value) => value.toIso(),
+};
+
+/** A list whose every element is read by the element rule. */
+export function listOf<T>(element: Rule<T>): Rule<T[]> {
+  return {
+    read: (value) => {
+      if (!Array.isArray(value)) return fail("a list", value);
+      const out = new Array<T>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        try {
+          out[i] = element.read(value[i]);
+        } catch (error) {
+          throw rethrowWithin(error, i);
+        }
+      }
+      return out;
+    },
+    write: (value) => value.map((item) => element.write(item)),
+  };
+}
+
+/** A table lookup by wire text, such as an enumeration's values. */
+export function lookup<T>(table: { map: Record<string, T>; reverse: Map<T, string> }, describeAs: string): Rule<T> {
+  return {
+    read: (value) => {
+      if (typeof value === "string" && Object.hasOwn(table.map, value)) return table.map[value];
+      return fail(describeAs, value);
+    },
+    write: (value) => table.reverse.get(value) ?? null,
+  };
+}
+
+/** Any value in its text form, as the service's own language prints it. */
+export function textOf(value: JsonValue): string {
+  if (value === null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || isJsonDouble(value)) {
+    return isDoubleLexeme(value) ? doubleText(numberValue(value)) : String(value);
+  }
+  if (typeof value === "boolean") return String(value);
+  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
+  return `{${Object.keys(value)
+    .map((key) => `${key}: ${textOf(value[key])}`)
+    .join(", ")}}`;
+}
+
+function rethrowWithin(error: unknown, segment: string | number): unknown {
+  return error instanceof ReadError ? error.within(segment) : error;
+}
+
+// ---- Records ---------------------------------------------------------------------
+
+export type Field<T> = readonly [key: string, rule: Rule<T>];
+// Rules are invariant in their value type, so the table itself admits any of them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type FieldTable = Record<string, Field<any>>;
+export type ValuesOf<F extends FieldTable> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+
+export interface RecordInstance {
+  toJson(): JsonObject;
+}
+
+export interface RecordType<V> {
+  new (values: V): V & RecordInstance;
+  /** Reads a JSON object; anything else, or any field its rule refuses, is a ReadError. */
+  fromJson<R>(this: new (values: V) => R, json: JsonValue | undefined): R;
+  /** The rule that reads this record where it sits inside another. */
+  rule<R>(this: new (values: V) => R): Rule<R>;
+  readonly fields: ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
+}
+
+/** Derives a record class from its ordered field table: `class User extends record({...}) {}`. */
+export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> {
+  const fields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
+
+  class Record {
+    static readonly fields = fields;
+
+    constructor(values: ValuesOf<F>) {
+      Object.assign(this, values);
+    }
+
+    static fromJson(this: typeof Record, json: JsonValue | undefined): Record {
+      if (!isJsonObject(json)) return fail("an object", json);
+      const out = Object.create(this.prototype) as Record & { [name: string]: unknown };
+      for (let i = 0; i < fields.length; i++) {
+        const [name, key, rule] = fields[i];
+        try {
+          out[name] = rule.read(json[key]);
+        } catch (error) {
+          throw rethrowWithin(error, key);
+        }
+      }
+      return out;
+    }
+
+    static rule(this: typeof Record): Rule<Record> {
+      return {
+        read: (value) => this.fromJson(value),
+        write: (value) => value.toJson(),
+      };
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as { [name: string]: unknown };
+      const out: JsonObject = {};
+      for (const [name, key, rule] of fields) out[key] = rule.write(self[name]);
+      return out;
+    }
+  }
+
+  return Record as unknown as RecordType<ValuesOf<F>>;
+}

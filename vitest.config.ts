@@ -1,0 +1,9 @@
+import { defineConfig } from "vitest/config";
+
+// Unit tests: records, the service client against a real local server, settings.
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "dev/**/*.test.ts"],
+    environment: "node",
+  },
+});
