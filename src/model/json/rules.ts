@@ -130,6 +130,12 @@ export const isoDateTime: Rule<DateTime> = {
   write: (value) => value.toIso(),
 };
 
+/** As `isoDateTime`, written back as its calendar day only (`2025-12-31`). */
+export const isoDateOnly: Rule<DateTime> = {
+  read: isoDateTime.read,
+  write: (value) => value.toDateOnly(),
+};
+
 /** A list whose every element is read by the element rule. */
 export function listOf<T>(element: Rule<T>): Rule<T[]> {
   return {
@@ -199,9 +205,22 @@ export interface RecordType<V> {
   readonly fields: ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
 }
 
+/** A fast-properties object with every name set to null, in order (built by JSON.parse, which keeps wide objects fast). */
+function blankWith(names: readonly string[]): { [name: string]: unknown } {
+  return JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as { [name: string]: unknown };
+}
+
 /** Derives a record class from its ordered field table: `class User extends record({...}) {}`. */
 export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> {
   const fields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
+  // The reader walks flat arrays and fills a copy of a blank instance that already holds
+  // every field: adding the fields one by one would turn a wide record (a course has 57)
+  // into a slow dictionary object.
+  const count = fields.length;
+  const names = fields.map(([name]) => name);
+  const keys = fields.map(([, key]) => key);
+  const rules = fields.map(([, , rule]) => rule);
+  const blank = blankWith(names);
 
   class Record {
     static readonly fields = fields;
@@ -212,14 +231,12 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
 
     static fromJson(this: typeof Record, json: JsonValue | undefined): Record {
       if (!isJsonObject(json)) return fail("an object", json);
-      const out = Object.create(this.prototype) as Record & { [name: string]: unknown };
-      for (let i = 0; i < fields.length; i++) {
-        const [name, key, rule] = fields[i];
-        try {
-          out[name] = rule.read(json[key]);
-        } catch (error) {
-          throw rethrowWithin(error, key);
-        }
+      const out = Object.setPrototypeOf({ ...blank }, this.prototype) as Record & { [name: string]: unknown };
+      let i = 0;
+      try {
+        for (; i < count; i++) out[names[i]] = rules[i].read(json[keys[i]]);
+      } catch (error) {
+        throw rethrowWithin(error, keys[i]);
       }
       return out;
     }

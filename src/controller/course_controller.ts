@@ -1,0 +1,3 @@
+import { Holder } from "./holder_registry";
+
+export class CourseController extends Holder {}

@@ -1,0 +1,58 @@
+// Entry point: the toolkit, then the runtime configuration and the payment sheet,
+// then the application with its first screen.
+
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { createRoot, type Root } from "react-dom/client";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "./theme.css";
+
+import { log } from "./services/log";
+import { NavigationStack } from "./services/navigation";
+import { StripeService } from "./services/stripe_service";
+import { SplashScreen } from "./view/splash_screen";
+
+export function MyApp() {
+  return (
+    <IonApp>
+      <NavigationStack root={SplashScreen} />
+    </IonApp>
+  );
+}
+
+function ConfigurationFailure() {
+  return (
+    <main className="configuration-failure">
+      <p>The configuration could not be loaded.</p>
+    </main>
+  );
+}
+
+function applicationRoot(): Root {
+  const element = document.getElementById("root");
+  if (element === null) throw new Error("The page has no #root element");
+  return createRoot(element);
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ hardwareBackButton: true });
+  document.title = "Velmora";
+  document.documentElement.lang = "en-US";
+  const root = applicationRoot();
+  try {
+    await StripeService.init();
+  } catch (error) {
+    log("Error: " + (error instanceof Error ? error.message : String(error)));
+    root.render(<ConfigurationFailure />);
+    return;
+  }
+  root.render(<MyApp />);
+}
+
+void main();

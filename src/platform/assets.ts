@@ -1,0 +1,35 @@
+// Files packaged with the application, read by their path inside the package
+// ("assets/.env"), relative to the document's base address.
+
+export class AssetNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super("Asset not found: " + path);
+    this.name = "AssetNotFoundError";
+  }
+}
+
+export interface AssetReader {
+  /** The asset's text; rejects with `AssetNotFoundError` when the package has no such file. */
+  readText(path: string): Promise<string>;
+}
+
+export class WebAssets implements AssetReader {
+  async readText(path: string): Promise<string> {
+    const address = new URL(path, document.baseURI);
+    const answer = await fetch(address, { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } });
+    // A development server answers an unknown path with the application page itself.
+    const servedPage = (answer.headers.get("content-type") ?? "").includes("text/html");
+    if (!answer.ok || servedPage) throw new AssetNotFoundError(path);
+    return answer.text();
+  }
+}
+
+export class MemoryAssets implements AssetReader {
+  constructor(readonly files: Map<string, string> = new Map()) {}
+
+  async readText(path: string): Promise<string> {
+    const text = this.files.get(path);
+    if (text === undefined) throw new AssetNotFoundError(path);
+    return text;
+  }
+}

@@ -1,0 +1,63 @@
+// The protected store for the password of the last sign-in. The password never goes to
+// the preferences store: where no protected store exists, it is simply not kept.
+
+import { log } from "../services/log";
+
+export interface CredentialStore {
+  /** Keeps `password` for `account` under `key`; resolves once the store has answered. */
+  savePassword(key: string, account: string, password: string): Promise<void>;
+}
+
+interface PasswordCredentialInit {
+  id: string;
+  password: string;
+}
+
+type PasswordCredentialConstructor = new (init: PasswordCredentialInit) => Credential;
+
+function passwordCredentialType(): PasswordCredentialConstructor | null {
+  const candidate = (globalThis as { PasswordCredential?: PasswordCredentialConstructor }).PasswordCredential;
+  return typeof candidate === "function" && typeof navigator !== "undefined" && navigator.credentials ? candidate : null;
+}
+
+// A browser may keep the store's promise open while it asks the user whether to save
+// the password; the sign-in must not wait on that question.
+const STORE_ANSWER_LIMIT_MS = 3000;
+
+/** The browser's own password manager, through the Credential Management interface. */
+export class BrowserPasswordStore implements CredentialStore {
+  constructor(private readonly Credential: PasswordCredentialConstructor) {}
+
+  async savePassword(_key: string, account: string, password: string): Promise<void> {
+    try {
+      const credential = new this.Credential({ id: account, password });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, STORE_ANSWER_LIMIT_MS);
+      });
+      await Promise.race([navigator.credentials.store(credential).then(() => undefined), limit]);
+      clearTimeout(timer);
+    } catch (error) {
+      log("Credential store refused the password: " + (error instanceof Error ? error.name : "unknown error"));
+    }
+  }
+}
+
+/** Where no protected store exists: nothing is kept. */
+export class NoCredentialStore implements CredentialStore {
+  async savePassword(): Promise<void> {}
+}
+
+/** Keeps passwords in memory, for tests. */
+export class MemoryCredentialStore implements CredentialStore {
+  readonly saved = new Map<string, { account: string; password: string }>();
+
+  async savePassword(key: string, account: string, password: string): Promise<void> {
+    this.saved.set(key, { account, password });
+  }
+}
+
+export function defaultCredentialStore(): CredentialStore {
+  const Credential = passwordCredentialType();
+  return Credential ? new BrowserPasswordStore(Credential) : new NoCredentialStore();
+}

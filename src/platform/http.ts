@@ -1,0 +1,172 @@
+// The HTTP client under the service client: four request styles, and an answer with
+// status, reason phrase, headers and the body's bytes.
+
+export type TextPairs = ReadonlyArray<readonly [name: string, value: string]>;
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+export interface HttpAnswer {
+  status: number;
+  reasonPhrase: string;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+  /** The body as text, in `charset`, else the answer's declared charset, else UTF-8. */
+  text(charset?: string): string;
+}
+
+export interface HttpTransport {
+  get(url: string, headers?: RequestHeaders): Promise<HttpAnswer>;
+  /** A multipart form of text fields, sent in the order given. */
+  postMultipart(url: string, fields: TextPairs, headers?: RequestHeaders): Promise<HttpAnswer>;
+  /** The parameters go into the address's query, in the order given; the body is empty. */
+  postQuery(url: string, params: TextPairs, headers?: RequestHeaders): Promise<HttpAnswer>;
+  /** An application/x-www-form-urlencoded body, fields in the order given. */
+  postForm(url: string, fields: TextPairs, headers?: RequestHeaders): Promise<HttpAnswer>;
+}
+
+const STANDARD_REASON_PHRASES: Readonly<Record<number, string>> = {
+  100: "Continue",
+  101: "Switching Protocols",
+  102: "Processing",
+  103: "Early Hints",
+  200: "OK",
+  201: "Created",
+  202: "Accepted",
+  203: "Non-Authoritative Information",
+  204: "No Content",
+  205: "Reset Content",
+  206: "Partial Content",
+  207: "Multi-Status",
+  208: "Already Reported",
+  226: "IM Used",
+  300: "Multiple Choices",
+  301: "Moved Permanently",
+  302: "Found",
+  303: "See Other",
+  304: "Not Modified",
+  305: "Use Proxy",
+  307: "Temporary Redirect",
+  308: "Permanent Redirect",
+  400: "Bad Request",
+  401: "Unauthorized",
+  402: "Payment Required",
+  403: "Forbidden",
+  404: "Not Found",
+  405: "Method Not Allowed",
+  406: "Not Acceptable",
+  407: "Proxy Authentication Required",
+  408: "Request Timeout",
+  409: "Conflict",
+  410: "Gone",
+  411: "Length Required",
+  412: "Precondition Failed",
+  413: "Content Too Large",
+  414: "URI Too Long",
+  415: "Unsupported Media Type",
+  416: "Range Not Satisfiable",
+  417: "Expectation Failed",
+  418: "I'm a teapot",
+  421: "Misdirected Request",
+  422: "Unprocessable Content",
+  423: "Locked",
+  424: "Failed Dependency",
+  425: "Too Early",
+  426: "Upgrade Required",
+  428: "Precondition Required",
+  429: "Too Many Requests",
+  431: "Request Header Fields Too Large",
+  451: "Unavailable For Legal Reasons",
+  500: "Internal Server Error",
+  501: "Not Implemented",
+  502: "Bad Gateway",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
+  505: "HTTP Version Not Supported",
+  506: "Variant Also Negotiates",
+  507: "Insufficient Storage",
+  508: "Loop Detected",
+  510: "Not Extended",
+  511: "Network Authentication Required",
+};
+
+export function standardReasonPhrase(status: number): string {
+  return STANDARD_REASON_PHRASES[status] ?? "";
+}
+
+function declaredCharset(headers: Readonly<Record<string, string>>): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(headers["content-type"] ?? "");
+  return match?.[1];
+}
+
+export function makeAnswer(
+  status: number,
+  reasonPhrase: string,
+  headers: Readonly<Record<string, string>>,
+  body: Uint8Array,
+): HttpAnswer {
+  return {
+    status,
+    // HTTP/2 has no reason phrase, so browsers report an empty one there.
+    reasonPhrase: reasonPhrase !== "" ? reasonPhrase : standardReasonPhrase(status),
+    headers,
+    body,
+    text(charset?: string): string {
+      const label = charset ?? declaredCharset(headers) ?? "utf-8";
+      let decoder: TextDecoder;
+      try {
+        decoder = new TextDecoder(label);
+      } catch {
+        decoder = new TextDecoder("utf-8");
+      }
+      return decoder.decode(body);
+    },
+  };
+}
+
+function encodePairs(pairs: TextPairs): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of pairs) params.append(name, value);
+  return params.toString();
+}
+
+export function withQuery(url: string, params: TextPairs): string {
+  if (params.length === 0) return url;
+  return url + (url.includes("?") ? "&" : "?") + encodePairs(params);
+}
+
+/** The browser's fetch. Site cookies are never attached: only the headers given go out. */
+export class FetchTransport implements HttpTransport {
+  constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  get(url: string, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    return this.send(url, { method: "GET", headers });
+  }
+
+  postMultipart(url: string, fields: TextPairs, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    return this.send(url, { method: "POST", headers, body: form });
+  }
+
+  postQuery(url: string, params: TextPairs, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    return this.send(withQuery(url, params), { method: "POST", headers });
+  }
+
+  postForm(url: string, fields: TextPairs, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    return this.send(url, {
+      method: "POST",
+      headers: { ...headers, "Content-Type": "application/x-www-form-urlencoded" },
+      body: encodePairs(fields),
+    });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpAnswer> {
+    const response = await this.fetcher(url, { ...init, credentials: "omit", redirect: "follow" });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return makeAnswer(response.status, response.statusText, headers, body);
+  }
+}

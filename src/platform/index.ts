@@ -1,0 +1,74 @@
+// Which implementation of each outside component this run uses. Each one is created
+// on first use; tests and special builds install their own before that.
+
+import { Capacitor } from "@capacitor/core";
+import { runtimeConfig } from "../services/config";
+import { WebAssets, type AssetReader } from "./assets";
+import { CapacitorConnectivity, type Connectivity } from "./connectivity";
+import { defaultCredentialStore, type CredentialStore } from "./credentials";
+import { selectPaymentSheet, type PaymentSheet } from "./payment_sheet";
+import { CapacitorPreferences, type PreferencesStore } from "./preferences";
+import { NativeSecureWindow, WebSecureWindow, type SecureWindowFlag } from "./secure_window";
+
+export interface Platform {
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+  connectivity: Connectivity;
+  secureWindow: SecureWindowFlag;
+  assets: AssetReader;
+  /** Chosen by the PAYMENT_SHEET setting, so first used only after the configuration is loaded. */
+  paymentSheet: PaymentSheet;
+}
+
+const defaults: { [K in keyof Platform]: () => Platform[K] } = {
+  preferences: () => new CapacitorPreferences(),
+  credentials: () => defaultCredentialStore(),
+  connectivity: () => new CapacitorConnectivity(),
+  secureWindow: () => (Capacitor.isNativePlatform() ? new NativeSecureWindow() : new WebSecureWindow()),
+  assets: () => new WebAssets(),
+  paymentSheet: () => selectPaymentSheet(runtimeConfig.paymentSheet()),
+};
+
+let chosen: Partial<Platform> = {};
+
+function part<K extends keyof Platform>(key: K): Platform[K] {
+  let value = chosen[key];
+  if (value === undefined) {
+    value = defaults[key]();
+    chosen = { ...chosen, [key]: value };
+  }
+  return value as Platform[K];
+}
+
+const current: Platform = {
+  get preferences() {
+    return part("preferences");
+  },
+  get credentials() {
+    return part("credentials");
+  },
+  get connectivity() {
+    return part("connectivity");
+  },
+  get secureWindow() {
+    return part("secureWindow");
+  },
+  get assets() {
+    return part("assets");
+  },
+  get paymentSheet() {
+    return part("paymentSheet");
+  },
+};
+
+export function platform(): Platform {
+  return current;
+}
+
+/** Replaces the given parts; parts not given fall back to the defaults on next use. */
+export function installPlatform(parts: Partial<Platform>): void {
+  chosen = { ...parts };
+}
+
+export type { AssetReader, Connectivity, CredentialStore, PaymentSheet, PreferencesStore, SecureWindowFlag };
+export type { ConnectionKind, ConnectionListener } from "./connectivity";

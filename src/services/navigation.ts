@@ -1,0 +1,154 @@
+// The one navigation stack. Screens are opened by constructing them with their props;
+// there are no routes. Any screen calls `push`, `pop` or `replaceAll` directly.
+
+import {
+  IonNav,
+  createAnimation,
+  type Animation,
+  type AnimationBuilder,
+  type AnimationKeyFrames,
+  type BackButtonEvent,
+} from "@ionic/react";
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from "react";
+
+export type Transition = "fade" | "slideRight" | "slideFade" | "platform";
+
+export interface PushOptions {
+  /** "platform" (the default) is the toolkit's standard page transition. */
+  transition?: Transition;
+  durationMs?: number;
+}
+
+interface TransitionStep {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: "forward" | "back";
+}
+
+type Frames = readonly [from: Record<string, string | number>, to: Record<string, string | number>];
+
+function keyframes([from, to]: Frames): AnimationKeyFrames {
+  return [
+    { offset: 0, ...from },
+    { offset: 1, ...to },
+  ];
+}
+
+const FRAMES: Record<Exclude<Transition, "platform">, Frames> = {
+  fade: [{ opacity: 0 }, { opacity: 1 }],
+  slideRight: [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }],
+  slideFade: [
+    { transform: "translateX(100%)", opacity: 0 },
+    { transform: "translateX(0)", opacity: 1 },
+  ],
+};
+
+const DEFAULT_DURATION_MS = 300;
+
+// Going back plays the same movement in reverse on the page that leaves; the toolkit
+// keeps the builder a page was opened with for that.
+function transitionBuilder(frames: Frames, durationMs: number): AnimationBuilder {
+  return (_baseEl: unknown, step: TransitionStep): Animation => {
+    const back = step.direction === "back";
+    const entering = createAnimation().addElement(step.enteringEl).beforeRemoveClass("ion-page-invisible");
+    const root = createAnimation().duration(durationMs).easing("ease-out").addAnimation(entering);
+    if (back && step.leavingEl) {
+      root.addAnimation(createAnimation().addElement(step.leavingEl).keyframes(keyframes([frames[1], frames[0]])));
+    } else {
+      entering.keyframes(keyframes(frames));
+    }
+    return root;
+  };
+}
+
+function navOptions(options: PushOptions = {}) {
+  const transition = options.transition ?? "platform";
+  if (transition === "platform") {
+    return options.durationMs === undefined ? {} : { duration: options.durationMs };
+  }
+  return { animationBuilder: transitionBuilder(FRAMES[transition], options.durationMs ?? DEFAULT_DURATION_MS) };
+}
+
+let nav: HTMLIonNavElement | null = null;
+
+function bindNav(element: HTMLIonNavElement | null): void {
+  nav = element;
+}
+
+function currentNav(): HTMLIonNavElement {
+  if (nav === null) throw new Error("The navigation stack is not shown yet");
+  return nav;
+}
+
+// The stack calls a page's component as a plain function with its props; rendering it
+// as an element keeps the screen's hooks its own.
+function page<P extends object>(component: ComponentType<P>) {
+  return (props: P | undefined) => createElement(component, (props ?? {}) as P);
+}
+
+export async function push<P extends object>(component: ComponentType<P>, props: P, options?: PushOptions): Promise<void> {
+  await currentNav().push(page(component), props, navOptions(options));
+}
+
+export async function pop(): Promise<void> {
+  await currentNav().pop();
+}
+
+/** Replaces the whole stack by one new screen; the back action cannot return. */
+export async function replaceAll<P extends object>(component: ComponentType<P>, props: P, options?: PushOptions): Promise<void> {
+  await currentNav().setRoot(page(component), props, navOptions(options));
+}
+
+export async function canGoBack(): Promise<boolean> {
+  return nav !== null && nav.canGoBack();
+}
+
+const POP_PRIORITY = 0;
+const BLOCK_PRIORITY = 10;
+
+function isTopScreen(element: Element): boolean {
+  const screen = element.closest("ion-nav > .ion-page");
+  const stack = screen?.parentElement;
+  if (!screen || !stack) return false;
+  const screens = stack.querySelectorAll(":scope > .ion-page");
+  return screens[screens.length - 1] === screen;
+}
+
+/** The application's stack, with `root` as its first screen. */
+export function NavigationStack({ root }: { root: ComponentType<object> }): ReactElement {
+  const [rootPage] = useState(() => page(root));
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(POP_PRIORITY, async (next) => {
+        if (await canGoBack()) await pop();
+        else next();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, []);
+  return createElement(IonNav, {
+    root: rootPage,
+    swipeGesture: false,
+    ref: bindNav,
+  });
+}
+
+/**
+ * Placed anywhere in a screen: while that screen is on top of the stack, the system
+ * back action does nothing.
+ */
+export function SystemBackDisabled(): ReactElement {
+  const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    if (anchor === null) return;
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BLOCK_PRIORITY, (next) => {
+        if (!isTopScreen(anchor)) next();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [anchor]);
+  return createElement("span", { ref: setAnchor, hidden: true });
+}

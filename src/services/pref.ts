@@ -1,0 +1,30 @@
+// The credentials of the last successful sign-in: the e-mail in the preferences store,
+// the password only in the protected credential store.
+
+import { platform } from "../platform";
+
+export class Prefs {
+  private static created: Prefs | null = null;
+
+  static get instance(): Prefs {
+    Prefs.created ??= new Prefs();
+    return Prefs.created;
+  }
+
+  readonly userEmailPref = "user-email-pref";
+  readonly userPasswordPref = "user-password-pref";
+
+  private constructor() {}
+
+  async setUserEmailPrefs(email: string, password: string): Promise<void> {
+    await Promise.all([
+      this.setString(this.userEmailPref, email),
+      platform().credentials.savePassword(this.userPasswordPref, email, password),
+    ]);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (key === this.userPasswordPref) throw new Error("The password belongs in the credential store");
+    await platform().preferences.set(key, value);
+  }
+}

@@ -1,0 +1,39 @@
+// The first screen: restores the signed-in user, then gives way to the home screen.
+
+import { IonContent, IonSpinner } from "@ionic/react";
+import { useEffect, useRef } from "react";
+import { HomeViewController } from "../controller/home_controller";
+import { findHolder, registerHolder } from "../controller/holder_registry";
+import { log } from "../services/log";
+import { replaceAll } from "../services/navigation";
+import { SessionHelper } from "../services/session_helper";
+import { HomeView } from "./home_view";
+
+export async function checkLoginStatus(): Promise<void> {
+  try {
+    registerHolder(new HomeViewController());
+    if (await SessionHelper.getLoginStatus()) {
+      await findHolder(HomeViewController).loadUserData();
+    }
+  } catch (error) {
+    // The device store failed; the user still lands on the home screen, as a guest.
+    log("Error: " + (error instanceof Error ? error.message : String(error)));
+  }
+  await replaceAll(HomeView, {});
+}
+
+export function SplashScreen() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkLoginStatus();
+  }, []);
+  return (
+    <IonContent>
+      <div className="splash-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    </IonContent>
+  );
+}

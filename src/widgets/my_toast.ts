@@ -1,0 +1,37 @@
+// The two ways screens tell the user something: the short coloured notice in the
+// middle of the screen (red for a refusal or failure, green for a success) and the bar
+// at the bottom for messages that belong to a screen's content. Neither waits for the
+// user nor blocks input; both are announced to screen readers.
+
+import { toastController } from "@ionic/core/components";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+
+export type NoticeColour = "red" | "green";
+
+const SHORT_NOTICE_MS = 2000;
+const BOTTOM_BAR_MS = 4000;
+
+async function showToast(options: Parameters<typeof toastController.create>[0]): Promise<void> {
+  defineToast();
+  const toast = await toastController.create(options);
+  await toast.present();
+}
+
+/** Shows `message` in its text form on a red or green background. */
+export function myToast(colour: NoticeColour, message: unknown): void {
+  void showToast({
+    message: String(message),
+    duration: SHORT_NOTICE_MS,
+    position: "middle",
+    cssClass: ["my-toast", `my-toast-${colour}`],
+  });
+}
+
+export function showBottomBar(text: string): void {
+  void showToast({
+    message: text,
+    duration: BOTTOM_BAR_MS,
+    position: "bottom",
+    cssClass: "bottom-bar",
+  });
+}
