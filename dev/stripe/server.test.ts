@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { rawRequest, receivedBy, resetStandIn } from "../../server/test_support";
+import { cardOutcome } from "./cards";
+import { startStripeStandIn, type RunningStripeStandIn } from "./server";
+
+const SECRET = "sk_test_stand_in_secret_1234";
+const PUBLISHABLE = "pk_test_stand_in_public_5678";
+const FUTURE_YEAR = String(new Date().getUTCFullYear() + 3);
+
+let stripe: RunningStripeStandIn;
+
+beforeAll(async () => {
+  stripe = await startStripeStandIn({ secretKey: SECRET, publishableKey: PUBLISHABLE });
+});
+afterAll(() => stripe?.close());
+beforeEach(() => resetStandIn(stripe.url));
+
+interface Intent {
+  id: string;
+  client_secret: string;
+  status: string;
+  amount: number;
+  amount_received: number;
+}
+
+async function post(path: string, key: string | undefined, form: Record<string, string>) {
+  const answer = await rawRequest(stripe.url, path, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", ...(key === undefined ? {} : { authorization: `Bearer ${key}` }) },
+    body: new URLSearchParams(form).toString(),
+  });
+  return { status: answer.status, body: JSON.parse(answer.body) };
+}
+
+async function createIntent(amount = "12000"): Promise<Intent> {
+  const { status, body } = await post("/v1/payment_intents", SECRET, { amount, currency: "gbp", "payment_method_types[]": "card" });
+  expect(status).toBe(200);
+  return body as Intent;
+}
+
+function cardForm(intent: Intent, number: string, overrides: Record<string, string> = {}) {
+  return {
+    client_secret: intent.client_secret,
+    "payment_method_data[type]": "card",
+    "payment_method_data[card][number]": number,
+    "payment_method_data[card][exp_month]": "12",
+    "payment_method_data[card][exp_year]": FUTURE_YEAR,
+    "payment_method_data[card][cvc]": "123",
+    ...overrides,
+  };
+}
+
+describe("creating a payment intent", () => {
+  it("answers Stripe's PaymentIntent object", async () => {
+    const intent = await createIntent("1999");
+    expect(intent).toMatchObject({ object: "payment_intent", amount: 1999, currency: "gbp", status: "requires_payment_method", payment_method_types: ["card"], livemode: false });
+    expect(intent.id).toMatch(/^pi_[A-Za-z0-9]+$/);
+    expect(intent.client_secret).toMatch(new RegExp(`^${intent.id}_secret_[A-Za-z0-9]+$`));
+  });
+
+  it.each([
+    ["no key", undefined, /^You did not provide an API key/],
+    ["the publishable key", PUBLISHABLE, /^Invalid API Key provided: pk_test_\*+5678$/],
+    ["another secret key", "sk_test_someone_else_9999", /^Invalid API Key provided: sk_test_\*+9999$/],
+  ])("refuses %s with 401 in Stripe's error shape", async (_, key, message) => {
+    const { status, body } = await post("/v1/payment_intents", key, { amount: "1999", currency: "gbp" });
+    expect(status).toBe(401);
+    expect(body.error.type).toBe("invalid_request_error");
+    expect(body.error.message).toMatch(message);
+  });
+
+  it.each([
+    [{ currency: "gbp" }, "parameter_missing", "amount"],
+    [{ amount: "1999" }, "parameter_missing", "currency"],
+    [{ amount: "19.99", currency: "gbp" }, "parameter_invalid_integer", "amount"],
+    [{ amount: "29", currency: "gbp" }, "amount_too_small", "amount"],
+    [{ amount: "1999", currency: "gbp", confirm: "true" }, "parameter_unknown", "confirm"],
+  ])("refuses the form %j with 400 %s", async (form, code, param) => {
+    const { status, body } = await post("/v1/payment_intents", SECRET, form);
+    expect(status).toBe(400);
+    expect(body.error).toMatchObject({ type: "invalid_request_error", code, param });
+  });
+});
+
+describe("confirming a payment intent", () => {
+  it("pays with 4242 4242 4242 4242 and the publishable key", async () => {
+    const intent = await createIntent();
+    const { status, body } = await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242 4242 4242 4242"));
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ id: intent.id, status: "succeeded", amount_received: 12000 });
+    const fetched = await rawRequest(stripe.url, `/v1/payment_intents/${intent.id}`, { headers: { authorization: `Bearer ${SECRET}` } });
+    expect(JSON.parse(fetched.body).status).toBe("succeeded");
+  });
+
+  it("declines 4000 0000 0000 0002 with Stripe's card error, and the intent can still be paid", async () => {
+    const intent = await createIntent();
+    const declined = await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4000000000000002"));
+    expect(declined.status).toBe(402);
+    expect(declined.body.error).toMatchObject({ type: "card_error", code: "card_declined", decline_code: "generic_decline", message: "Your card was declined." });
+    expect(declined.body.error.payment_intent.status).toBe("requires_payment_method");
+    const paid = await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
+    expect(paid.body.status).toBe("succeeded");
+  });
+
+  it("refuses a second confirmation of a paid intent", async () => {
+    const intent = await createIntent();
+    await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
+    const again = await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
+    expect([again.status, again.body.error.code]).toEqual([400, "payment_intent_unexpected_state"]);
+  });
+
+  it.each([
+    ["a wrong client secret", PUBLISHABLE, { client_secret: "pi_x_secret_y" }, 400],
+    ["no client secret", PUBLISHABLE, { client_secret: "" }, 400],
+    ["an unknown key", "pk_test_unknown", {}, 401],
+  ])("refuses %s", async (_, key, overrides, status) => {
+    const intent = await createIntent();
+    const answer = await post(`/v1/payment_intents/${intent.id}/confirm`, key, cardForm(intent, "4242424242424242", overrides));
+    expect(answer.status).toBe(status);
+    const fetched = await rawRequest(stripe.url, `/v1/payment_intents/${intent.id}`, { headers: { authorization: `Bearer ${SECRET}` } });
+    expect(JSON.parse(fetched.body).status).toBe("requires_payment_method");
+  });
+
+  it("answers 404 for an intent it does not know", async () => {
+    const answer = await post("/v1/payment_intents/pi_unknown/confirm", PUBLISHABLE, {});
+    expect([answer.status, answer.body.error.code]).toEqual([404, "resource_missing"]);
+  });
+
+  it("lets the local sheet call it from the browser, and logs what it received", async () => {
+    const preflight = await rawRequest(stripe.url, "/v1/payment_intents/pi_1/confirm", {
+      method: "OPTIONS",
+      headers: { origin: "http://127.0.0.1:8080", "access-control-request-method": "POST", "access-control-request-headers": "authorization, content-type" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe("*");
+    expect(String(preflight.headers["access-control-allow-headers"])).toMatch(/Authorization/);
+    await createIntent("3000");
+    const [received] = await receivedBy(stripe.url, "/v1/payment_intents");
+    expect(received.fields).toEqual([["amount", "3000"], ["currency", "gbp"], ["payment_method_types[]", "card"]]);
+  });
+});
+
+describe("test cards", () => {
+  const card = (number: string, expMonth = 12, expYear = 2099, cvc = "123") => cardOutcome({ number, expMonth, expYear, cvc }, new Date("2026-06-15T00:00:00Z"));
+  it.each([
+    ["4242424242424242", "paid"],
+    ["5555555555554444", "paid"],
+    ["4000000000000002", "card_declined/generic_decline"],
+    ["4000000000009995", "card_declined/insufficient_funds"],
+    ["4111111111111111", "card_declined/test_mode_live_card"],
+    ["4242424242424241", "incorrect_number"],
+    ["4242", "incorrect_number"],
+  ])("%s: %s", (number, expected) => {
+    const outcome = card(number);
+    expect(outcome.kind === "paid" ? "paid" : [outcome.code, outcome.declineCode].filter(Boolean).join("/")).toBe(expected);
+  });
+
+  it.each([
+    [13, 2099, "123", "invalid_expiry_month"],
+    [5, 2026, "123", "invalid_expiry_year"],
+    [6, 2026, "123", "paid"],
+    [12, 25, "123", "invalid_expiry_year"],
+    [12, 30, "123", "paid"],
+    [12, 2099, "12", "invalid_cvc"],
+  ])("expiry %i/%i, cvc %s: %s", (month, year, cvc, expected) => {
+    const outcome = card("4242424242424242", month, year, cvc);
+    expect(outcome.kind === "paid" ? "paid" : outcome.code).toBe(expected);
+  });
+});

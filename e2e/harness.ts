@@ -1,0 +1,249 @@
+// The browser-test harness: the app server with its stand-ins on free ports and a
+// fresh data folder per test file, and Chromium in a phone-sized touch viewport.
+//
+//   const app = useApp();
+//   it("shows the home shell", async () => {
+//     await app.script({ path: "/api/get-all-courses", status: 500, reason: "Server Down" });
+//     const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+//     await app.screenshot(page, "home-error");
+//   });
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import type { ReceivedRequest, RequestFilter, ScriptedAnswer } from "../dev/control";
+import { findChromium } from "../scripts/ensure-chromium";
+import { PROJECT_ROOT, startAppServer, type RunningAppServer } from "../server/app";
+
+export type { ReceivedRequest, RequestFilter, ScriptedAnswer };
+export type StandInName = "shop" | "stripe";
+
+export const SCREENSHOT_DIR = join(PROJECT_ROOT, "e2e-screenshots");
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
+
+export interface HarnessOptions {
+  /** Settings for the app server, on top of PORT=0; unset addresses start the stand-ins. */
+  env?: Record<string, string>;
+  /** Served as /assets/.env instead of the text written from the settings. */
+  clientEnvText?: string;
+  /** The built client; <project>/dist when absent. */
+  distDir?: string;
+  /** Whether useApp restores the stand-ins' seed state after each test; true when absent. */
+  resetAfterEach?: boolean;
+}
+
+export interface OpenAppOptions {
+  /** Preferences stored before the app loads, by key (stored as `CapacitorStorage.<key>`). */
+  prefs?: Record<string, string>;
+  /** The path to open; "/" when absent. */
+  path?: string;
+}
+
+export interface Harness {
+  server: RunningAppServer;
+  browser: Browser;
+  /** The app server's request log lines. */
+  serverLog: string[];
+  /** Opens the app in a new phone-sized context of its own (its own storage). */
+  openApp(options?: OpenAppOptions): Promise<Page>;
+  /** Queues a scripted answer at a stand-in for the next matching request. */
+  script(answer: ScriptedAnswer, standIn?: StandInName): Promise<void>;
+  /** The requests a stand-in received, optionally only those matching the filter. */
+  requests(filter?: RequestFilter, standIn?: StandInName): Promise<ReceivedRequest[]>;
+  /** Clears scripts and request logs and restores the seed state of both stand-ins. */
+  resetStandIn(): Promise<void>;
+  /** Saves a screenshot of the page under e2e-screenshots/<test file>/<name>.png and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  /** Takes the browser context off the network, or puts it back. */
+  setOffline(context: BrowserContext, offline: boolean): Promise<void>;
+  /** Closes the contexts that openApp opened. */
+  closePages(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error("No Chromium found: run `npx tsx scripts/ensure-chromium.ts`, or set CHROMIUM_PATH.");
+  }
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+}
+
+function standInUrl(server: RunningAppServer, name: StandInName): string {
+  const standIn = server.standIns[name];
+  if (!standIn) throw new Error(`The ${name} stand-in is not running: the settings name an upstream address.`);
+  return standIn.url;
+}
+
+async function controlCall(url: string, init?: RequestInit): Promise<unknown> {
+  const answer = await fetch(url, init);
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${init?.method ?? "GET"} ${url} answered ${answer.status}: ${text}`);
+  return JSON.parse(text);
+}
+
+function fileStem(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]+/g, "-").replace(/^-+|-+$/g, "") || "screen";
+}
+
+function currentTestFile(): string {
+  const testPath = expect.getState().testPath;
+  return testPath ? basename(testPath).replace(/\.e2e\.ts$/, "") : "e2e";
+}
+
+/** Starts a harness outside a test runner's hooks; `useApp` is the usual way in. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
+  const serverLog: string[] = [];
+  const contexts: BrowserContext[] = [];
+  let server: RunningAppServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await startAppServer({
+      env: { ...options.env, PORT: "0", HOST: "127.0.0.1" },
+      dataDir,
+      distDir: options.distDir,
+      clientEnvText: options.clientEnvText,
+      log: (line) => serverLog.push(line),
+    });
+    browser = await launchChromium();
+  } catch (error) {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const running = server;
+  const openBrowser = browser;
+  const closePages = async () => {
+    const open = contexts.splice(0);
+    await Promise.all(open.map((context) => context.close()));
+  };
+
+  return {
+    server: running,
+    browser: openBrowser,
+    serverLog,
+
+    async openApp(openOptions = {}) {
+      const context = await openBrowser.newContext({ ...PHONE, baseURL: running.url, locale: "en-US" });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+      if (openOptions.prefs && Object.keys(openOptions.prefs).length > 0) {
+        // Storage belongs to the origin, so visit it once before the app's own first load.
+        await page.goto("/assets/.env");
+        await page.evaluate((prefs) => {
+          for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+        }, openOptions.prefs);
+      }
+      await page.goto(openOptions.path ?? "/");
+      return page;
+    },
+
+    async script(answer, standIn = "shop") {
+      await controlCall(`${standInUrl(running, standIn)}/__control/script`, { method: "POST", body: JSON.stringify(answer) });
+    },
+
+    async requests(filter = {}, standIn = "shop") {
+      const query = new URLSearchParams();
+      if (filter.method) query.set("method", filter.method);
+      if (filter.path !== undefined) query.set("path", filter.path);
+      if (filter.prefix) query.set("prefix", "1");
+      return (await controlCall(`${standInUrl(running, standIn)}/__control/requests?${query}`)) as ReceivedRequest[];
+    },
+
+    async resetStandIn() {
+      for (const standIn of Object.values(running.standIns)) {
+        if (standIn) await controlCall(`${standIn.url}/__control/reset`, { method: "POST" });
+      }
+    },
+
+    async screenshot(page, name) {
+      const dir = join(SCREENSHOT_DIR, currentTestFile());
+      mkdirSync(dir, { recursive: true });
+      const path = join(dir, `${fileStem(name)}.png`);
+      await page.screenshot({ path, animations: "disabled" });
+      return path;
+    },
+
+    async setOffline(context, offline) {
+      await context.setOffline(offline);
+    },
+
+    closePages,
+
+    async close() {
+      await closePages();
+      await openBrowser.close();
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type App = Omit<Harness, "server" | "browser" | "serverLog"> & {
+  readonly server: RunningAppServer;
+  readonly browser: Browser;
+  readonly serverLog: string[];
+  /** The app server's address, without a trailing slash. */
+  readonly url: string;
+};
+
+/**
+ * One harness for the enclosing file or describe block: started before its tests,
+ * pages closed and (unless told otherwise) the stand-ins reset after each test,
+ * everything stopped at the end.
+ */
+export function useApp(options: HarnessOptions = {}): App {
+  let harness: Harness | undefined;
+  const started = (): Harness => {
+    if (!harness) throw new Error("The harness is not started yet: use it inside a test or a hook.");
+    return harness;
+  };
+  beforeAll(async () => {
+    harness = await startHarness(options);
+  });
+  afterEach(async () => {
+    if (!harness) return;
+    await harness.closePages();
+    if (options.resetAfterEach ?? true) await harness.resetStandIn();
+    harness.serverLog.length = 0;
+  });
+  afterAll(async () => {
+    await harness?.close();
+    harness = undefined;
+  });
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get serverLog() {
+      return started().serverLog;
+    },
+    get url() {
+      return started().server.url;
+    },
+    openApp: (openOptions) => started().openApp(openOptions),
+    script: (answer, standIn) => started().script(answer, standIn),
+    requests: (filter, standIn) => started().requests(filter, standIn),
+    resetStandIn: () => started().resetStandIn(),
+    screenshot: (page, name) => started().screenshot(page, name),
+    setOffline: (context, offline) => started().setOffline(context, offline),
+    closePages: () => started().closePages(),
+    close: () => started().close(),
+  };
+}

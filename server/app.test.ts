@@ -1,0 +1,298 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startStripeStandIn, type RunningStripeStandIn } from "../dev/stripe/server";
+import { startAppServer, type RunningAppServer } from "./app";
+import { rawRequest, receivedBy, resetStandIn, scriptStandIn } from "./test_support";
+
+const BROWSER_SECRETS = { cookie: "browser_session=stolen", authorization: "Bearer sk_from_browser" };
+
+let root: string;
+let app: RunningAppServer;
+let shop: string;
+let stripe: string;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "velmora-app-"));
+  const dist = join(root, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velmora</title>");
+  writeFileSync(join(dist, "assets", "app-1a2b.js"), "console.log('app');");
+  writeFileSync(join(dist, "assets", "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dist, ".hidden"), "hidden");
+  writeFileSync(join(root, "secret.txt"), "OUTSIDE-SECRET");
+  symlinkSync(join(root, "secret.txt"), join(dist, "assets", "link.txt"));
+  app = await startAppServer({
+    env: { PORT: "0" },
+    distDir: dist,
+    dataDir: join(root, "data"),
+    log: (line) => logLines.push(line),
+  });
+  shop = app.standIns.shop!.url;
+  stripe = app.standIns.stripe!.url;
+});
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await Promise.all([resetStandIn(shop), resetStandIn(stripe)]);
+  logLines.length = 0;
+});
+
+describe("forwarding to the shop's service", () => {
+  it.each([
+    ["GET", "/api/get-all-courses", "allCourses"],
+    ["POST", "/api/manual-reset", "resetPassword"],
+    ["POST", "/api/get-all-courses", undefined],
+    ["GET", "/api/manual-reset", undefined],
+    ["GET", "/api/get-all-courses/", undefined],
+    ["GET", "/api/cart-list/1042", undefined],
+    ["POST", "/api/login-otp", undefined],
+    ["GET", "/site/uploads/users/student.png", undefined],
+  ] as const)("%s %s carries %s as its only cookie and no Authorization", async (method, path, cookie) => {
+    await rawRequest(app.url, path, { method, headers: BROWSER_SECRETS, body: method === "POST" ? "" : undefined });
+    const [received] = await receivedBy(shop, path);
+    const expected = cookie === "allCourses" ? app.settings.allCoursesCookie : cookie === "resetPassword" ? app.settings.resetPasswordCookie : undefined;
+    expect(received.method).toBe(method);
+    expect(received.headers.cookie).toBe(expected);
+    expect(received.headers.authorization).toBeUndefined();
+  });
+
+  it("sends the two fixed cookies exactly as configured", () => {
+    expect(app.settings.allCoursesCookie).toHaveLength(719);
+    expect(app.settings.resetPasswordCookie).toHaveLength(719);
+    expect(app.settings.allCoursesCookie).not.toBe(app.settings.resetPasswordCookie);
+  });
+
+  it("streams a multipart body, its content type and the query to the service unchanged", async () => {
+    const form = new FormData();
+    form.append("email", "student@velmora.test");
+    form.append("password", "p@ss word");
+    await fetch(`${app.url}/api/login-otp`, { method: "POST", body: form, headers: { accept: "application/json" } });
+    await fetch(`${app.url}/api/signup?name=A%20B&password=s3cret%26x`, { method: "POST", headers: { accept: "application/json" } });
+    const [login] = await receivedBy(shop, "/api/login-otp");
+    expect(login.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(login.headers.accept).toBe("application/json");
+    expect(login.fields).toEqual([["email", "student@velmora.test"], ["password", "p@ss word"]]);
+    const [signUp] = await receivedBy(shop, "/api/signup");
+    expect(signUp.query).toEqual([["name", "A B"], ["password", "s3cret&x"]]);
+  });
+
+  it.each([
+    [200, "OK", '{"price":199.0,"n":3}', "application/json"],
+    [201, "Created", '{"success":true}', "application/json"],
+    [403, "Account Deactivated", '{"error":true,"message":"deactivated","userid":1043}', "application/json"],
+    [404, "Course Not Found", "<h1>gone</h1>", "text/html; charset=UTF-8"],
+    [500, "Internal Server Error", "", "application/json"],
+  ])("passes status %i, reason %j, body and content type through", async (status, reason, body, contentType) => {
+    await scriptStandIn(shop, { path: "/api/get-course-details/1/0", status, reason, body, contentType });
+    const answer = await rawRequest(app.url, "/api/get-course-details/1/0");
+    expect([answer.status, answer.reason, answer.body]).toEqual([status, reason, body]);
+    expect(answer.headers["content-type"]).toBe(contentType);
+    expect(answer.headers["content-length"]).toBe(String(Buffer.byteLength(body)));
+  });
+
+  it("drops the browser's connection when the service drops its own", async () => {
+    await scriptStandIn(shop, { path: "/api/cart-list/1042", abort: true });
+    await expect(fetch(`${app.url}/api/cart-list/1042`)).rejects.toThrow();
+  });
+
+  it("refuses dot segments that would leave the service's base", async () => {
+    for (const path of ["/api/../secret", "/api/%2e%2e/secret", "/site/./x/../../y"]) {
+      expect((await rawRequest(app.url, path)).status).toBe(400);
+    }
+    expect(await receivedBy(shop)).toEqual([]);
+  });
+
+  it("logs method, path and status, never a query, a body or a cookie", async () => {
+    const form = new FormData();
+    form.append("password", "form-secret-value");
+    await fetch(`${app.url}/api/signup?password=query-secret-value`, { method: "POST" });
+    await fetch(`${app.url}/api/login-otp`, { method: "POST", body: form, headers: { cookie: "c=cookie-secret-value" } });
+    await fetch(`${app.url}/api/get-all-courses`);
+    expect(logLines).toHaveLength(3);
+    expect(logLines[0]).toMatch(/^POST \/api\/signup 404 \d+ms$/);
+    expect(logLines[2]).toMatch(/^GET \/api\/get-all-courses 404 \d+ms$/);
+    const everything = logLines.join("\n");
+    for (const secret of ["query-secret-value", "form-secret-value", "cookie-secret-value", app.settings.allCoursesCookie.slice(11, 40)]) {
+      expect(everything).not.toContain(secret);
+    }
+  });
+});
+
+describe("forwarding payment intents to Stripe", () => {
+  const clientForm = "amount=1999&currency=gbp&payment_method_types%5B%5D=card";
+
+  it("adds the secret key and sends exactly the client's fields", async () => {
+    const answer = await rawRequest(app.url, "/stripe/v1/payment_intents", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: "Bearer ", cookie: "a=b" },
+      body: clientForm,
+    });
+    expect(answer.status).toBe(200);
+    const intent = JSON.parse(answer.body) as { id: string; client_secret: string; amount: number; status: string };
+    expect(intent).toMatchObject({ amount: 1999, currency: "gbp", status: "requires_payment_method" });
+    expect(intent.client_secret.startsWith(`${intent.id}_secret_`)).toBe(true);
+    const [received] = await receivedBy(stripe, "/v1/payment_intents");
+    expect(received.headers.authorization).toBe(`Bearer ${app.settings.stripeSecretKey}`);
+    expect(received.headers.cookie).toBeUndefined();
+    expect(received.body).toBe(clientForm);
+    expect(received.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+  });
+
+  it.each([
+    "amount=1999&currency=gbp&payment_method_types[]=card&confirm=true",
+    "amount=1999&currency=gbp&customer=cus_1",
+    "amount=1999&amount=1&currency=gbp",
+    "currency=gbp",
+  ])("sends nothing to Stripe for the form %j", async (body) => {
+    const answer = await rawRequest(app.url, "/stripe/v1/payment_intents", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body).error.type).toBe("invalid_request_error");
+    expect(await receivedBy(stripe)).toEqual([]);
+  });
+
+  it("passes a confirm with the publishable key through, with Stripe's decline", async () => {
+    const created = await rawRequest(app.url, "/stripe/v1/payment_intents", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: clientForm,
+    });
+    const intent = JSON.parse(created.body) as { id: string; client_secret: string };
+    const card = (number: string) =>
+      new URLSearchParams({
+        client_secret: intent.client_secret,
+        "payment_method_data[type]": "card",
+        "payment_method_data[card][number]": number,
+        "payment_method_data[card][exp_month]": "12",
+        "payment_method_data[card][exp_year]": String(new Date().getFullYear() + 2),
+        "payment_method_data[card][cvc]": "123",
+      }).toString();
+    const confirm = (number: string) =>
+      rawRequest(app.url, `/stripe/v1/payment_intents/${intent.id}/confirm`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${app.settings.stripePublishableKey}` },
+        body: card(number),
+      });
+    const declined = await confirm("4000000000000002");
+    expect(declined.status).toBe(402);
+    expect(JSON.parse(declined.body).error).toMatchObject({ type: "card_error", code: "card_declined", decline_code: "generic_decline", message: "Your card was declined." });
+    const paid = await confirm("4242424242424242");
+    expect(paid.status).toBe(200);
+    expect(JSON.parse(paid.body).status).toBe("succeeded");
+    const confirms = await receivedBy(stripe, `/v1/payment_intents/${intent.id}/confirm`);
+    expect(confirms.map((request) => request.headers.authorization)).toEqual([`Bearer ${app.settings.stripePublishableKey}`, `Bearer ${app.settings.stripePublishableKey}`]);
+  });
+
+  it("answers 404 for any other Stripe path, without asking Stripe", async () => {
+    expect((await rawRequest(app.url, "/stripe/v1/customers", { method: "POST", body: "" })).status).toBe(404);
+    expect((await rawRequest(app.url, "/stripe/v1/payment_intents/pi_1/capture", { method: "POST", body: "" })).status).toBe(404);
+    expect(await receivedBy(stripe)).toEqual([]);
+  });
+});
+
+describe("a Stripe that refuses the server's key", () => {
+  let strictStripe: RunningStripeStandIn;
+  let server: RunningAppServer;
+
+  beforeAll(async () => {
+    strictStripe = await startStripeStandIn({ secretKey: "sk_test_the_right_one" });
+    server = await startAppServer({
+      env: { PORT: "0", STRIPE_API_BASE: strictStripe.url, STRIPE_SECRET_KEY: "sk_test_a_wrong_one" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-strict"),
+      log: () => {},
+    });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await strictStripe?.close();
+  });
+
+  it("passes Stripe's 401 and its error body to the client", async () => {
+    const answer = await rawRequest(server.url, "/stripe/v1/payment_intents", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "amount=1999&currency=gbp&payment_method_types[]=card",
+    });
+    expect([answer.status, answer.reason]).toEqual([401, "Unauthorized"]);
+    const error = JSON.parse(answer.body).error;
+    expect(error.type).toBe("invalid_request_error");
+    expect(error.message).toMatch(/^Invalid API Key provided: /);
+    expect(error.message).not.toContain("sk_test_a_wrong_one");
+  });
+});
+
+describe("the client's runtime configuration", () => {
+  it("carries the public values and no secret", async () => {
+    const answer = await rawRequest(app.url, "/assets/.env");
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    const lines = answer.body.split("\n");
+    expect(lines).toContain(`STRIPE_PUBLISHABLE_KEY=${app.settings.stripePublishableKey}`);
+    expect(lines).toEqual(expect.arrayContaining(["SHOP_API_BASE=/api", "SITE_ROOT=/site/", "STRIPE_API_BASE=/stripe", "PAYMENT_SHEET=local", "VIDEO_PLAYER=local"]));
+    expect(answer.body).not.toContain("STRIPE_SECRET_KEY");
+    for (const secret of [app.settings.stripeSecretKey, app.settings.allCoursesCookie, app.settings.resetPasswordCookie, app.settings.shopApiBase]) {
+      expect(answer.body).not.toContain(secret);
+    }
+  });
+
+  it("serves the text a test gives instead, even an empty one", async () => {
+    const server = await startAppServer({ env: { PORT: "0" }, distDir: join(root, "dist"), dataDir: join(root, "data-empty"), clientEnvText: "", log: () => {} });
+    try {
+      const answer = await rawRequest(server.url, "/assets/.env");
+      expect([answer.status, answer.body]).toEqual([200, ""]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("serving the built client", () => {
+  it.each([
+    ["/", "text/html; charset=utf-8", "<!doctype html><title>Velmora</title>"],
+    ["/index.html", "text/html; charset=utf-8", "<!doctype html><title>Velmora</title>"],
+    ["/some/screen", "text/html; charset=utf-8", "<!doctype html><title>Velmora</title>"],
+    ["/assets/app-1a2b.js", "text/javascript; charset=utf-8", "console.log('app');"],
+  ])("GET %s answers %s", async (path, contentType, body) => {
+    const answer = await rawRequest(app.url, path);
+    expect([answer.status, answer.headers["content-type"], answer.body]).toEqual([200, contentType, body]);
+  });
+
+  it("answers a missing file with 404 rather than the page", async () => {
+    const answer = await rawRequest(app.url, "/assets/missing-9f9f.js");
+    expect(answer.status).toBe(404);
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/assets/../../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/..%2fsecret.txt",
+    "/assets/..%5c..%5csecret.txt",
+    "/assets/link.txt",
+    "/.hidden",
+    "/%2ehidden",
+    "/assets/%00.js",
+  ])("never serves what lies outside dist, or a hidden file: %s", async (path) => {
+    const answer = await rawRequest(app.url, path);
+    expect(answer.body).not.toContain("OUTSIDE-SECRET");
+    expect(answer.body).not.toContain("hidden");
+    expect(answer.status).toBe(404);
+  });
+
+  it("answers other methods with 405", async () => {
+    expect((await rawRequest(app.url, "/index.html", { method: "DELETE" })).status).toBe(405);
+  });
+});

@@ -1,0 +1,303 @@
+// The app server: serves the built client and its runtime configuration, and
+// forwards the client's requests to the shop's service, the site and Stripe,
+// adding the secrets that only this server holds.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { clientEnvText } from "./client_env";
+import { consoleLog, requestLine, type LogLine } from "./log";
+import { forward, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS } from "./proxy";
+import { readSettings, type Environment, type Settings } from "./settings";
+import { serveFile } from "./static";
+import { confirmPath, INTENTS_PATH, intentFormProblem, STRIPE_ANSWER_HEADERS, STRIPE_REQUEST_HEADERS, stripeError } from "./stripe";
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Every setting with its value in force: configured, or the embedded stand-in's. */
+export interface ResolvedSettings {
+  host: string;
+  port: number;
+  shopApiBase: string;
+  shopSiteRoot: string;
+  allCoursesCookie: string;
+  resetPasswordCookie: string;
+  stripeApiBase: string;
+  stripeSecretKey: string;
+  stripePublishableKey: string;
+  paymentSheet: string;
+  videoPlayer: string;
+  instructorName: string;
+  companyAddress: string;
+  companyEmail: string;
+  companyPhone: string;
+}
+
+export interface AppServerOptions {
+  /** The settings' source; process.env when absent. */
+  env?: Environment;
+  /** The built client; <project>/dist when absent. */
+  distDir?: string;
+  /** The embedded shop stand-in's data folder; <project>/.data when absent. */
+  dataDir?: string;
+  /** Served as /assets/.env instead of the text written from the settings (tests). */
+  clientEnvText?: string;
+  log?: LogLine;
+}
+
+export interface StandInAddress {
+  /** The stand-in's own address, where its /__control/ endpoint is. */
+  url: string;
+}
+
+export interface RunningAppServer {
+  /** The server's address, without a trailing slash. */
+  url: string;
+  settings: ResolvedSettings;
+  /** The embedded stand-ins, when the settings started them. */
+  standIns: { shop?: StandInAddress; stripe?: StandInAddress };
+  close(): Promise<void>;
+}
+
+const SECURITY_HEADERS = { "x-content-type-options": "nosniff" };
+const INTENT_BODY_LIMIT = 16 * 1024;
+
+function plainAnswer(res: ServerResponse, status: number, text: string, contentType = "text/plain; charset=utf-8"): number {
+  const body = Buffer.from(text, "utf8");
+  res.writeHead(status, { ...SECURITY_HEADERS, "content-type": contentType, "content-length": body.length });
+  res.end(res.req.method === "HEAD" ? undefined : body);
+  return status;
+}
+
+async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return undefined;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function resolveSettings(settings: Settings, dataDir: string) {
+  const embedShop = !settings.shopApiBase || !settings.shopSiteRoot;
+  const embedStripe = !settings.stripeApiBase;
+  if (!embedShop && !embedStripe) {
+    return {
+      standIns: undefined,
+      resolved: {
+        ...settings,
+        shopApiBase: settings.shopApiBase!,
+        shopSiteRoot: settings.shopSiteRoot!,
+        stripeApiBase: settings.stripeApiBase!,
+        allCoursesCookie: settings.allCoursesCookie ?? "",
+        resetPasswordCookie: settings.resetPasswordCookie ?? "",
+        stripeSecretKey: settings.stripeSecretKey ?? "",
+        stripePublishableKey: settings.stripePublishableKey ?? "",
+        paymentSheet: settings.paymentSheet ?? "stripe",
+        videoPlayer: settings.videoPlayer ?? "vdocipher",
+        instructorName: settings.instructorName ?? "",
+        companyAddress: settings.companyAddress ?? "",
+        companyEmail: settings.companyEmail ?? "",
+        companyPhone: settings.companyPhone ?? "",
+      } satisfies ResolvedSettings,
+    };
+  }
+  // The stand-ins and their dev values are loaded only when a setting leaves one out.
+  const { devSettings: dev, startEmbeddedStandIns } = await import("../dev/embedded");
+  const localShop = !settings.shopApiBase;
+  const cookies = {
+    allCourses: settings.allCoursesCookie ?? (localShop ? dev.SHOP_ALL_COURSES_COOKIE : ""),
+    resetPassword: settings.resetPasswordCookie ?? (localShop ? dev.SHOP_RESET_PASSWORD_COOKIE : ""),
+  };
+  const keys = {
+    secretKey: settings.stripeSecretKey ?? (embedStripe ? dev.STRIPE_SECRET_KEY : ""),
+    publishableKey: settings.stripePublishableKey ?? (embedStripe ? dev.STRIPE_PUBLISHABLE_KEY : ""),
+  };
+  const standIns = await startEmbeddedStandIns({
+    dataDir,
+    shop: embedShop ? { cookies } : undefined,
+    stripe: embedStripe ? keys : undefined,
+  });
+  const resolved: ResolvedSettings = {
+    host: settings.host,
+    port: settings.port,
+    shopApiBase: settings.shopApiBase ?? standIns.shop!.apiBase,
+    shopSiteRoot: settings.shopSiteRoot ?? standIns.shop!.siteRoot,
+    allCoursesCookie: cookies.allCourses,
+    resetPasswordCookie: cookies.resetPassword,
+    stripeApiBase: settings.stripeApiBase ?? standIns.stripe!.url,
+    stripeSecretKey: keys.secretKey,
+    stripePublishableKey: keys.publishableKey,
+    paymentSheet: settings.paymentSheet ?? (embedStripe ? dev.PAYMENT_SHEET : "stripe"),
+    videoPlayer: settings.videoPlayer ?? (localShop ? dev.VIDEO_PLAYER : "vdocipher"),
+    instructorName: settings.instructorName ?? (localShop ? dev.INSTRUCTOR_NAME : ""),
+    companyAddress: settings.companyAddress ?? (localShop ? dev.COMPANY_ADDRESS : ""),
+    companyEmail: settings.companyEmail ?? (localShop ? dev.COMPANY_EMAIL : ""),
+    companyPhone: settings.companyPhone ?? (localShop ? dev.COMPANY_PHONE : ""),
+  };
+  return { standIns, resolved };
+}
+
+/** The fixed cookie a shop request carries, or undefined: only these two requests carry one. */
+export function shopCookieFor(method: string, path: string, settings: Pick<ResolvedSettings, "allCoursesCookie" | "resetPasswordCookie">): string | undefined {
+  let cookie: string | undefined;
+  if (method === "GET" && path === "/api/get-all-courses") cookie = settings.allCoursesCookie;
+  if (method === "POST" && path === "/api/manual-reset") cookie = settings.resetPasswordCookie;
+  return cookie || undefined;
+}
+
+/** The last segment of a path, decoded where it can be: a page address has no dot in it. */
+function lastSegment(path: string): string {
+  const segment = path.slice(path.lastIndexOf("/") + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function upstreamUrl(base: string, rest: string, search: string): URL {
+  return new URL(base + rest + search);
+}
+
+/** Whether a path has a "." or ".." segment, which would lead outside the upstream base. */
+export function hasDotSegment(path: string): boolean {
+  return path.split("/").some((segment) => {
+    let decoded = segment;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      // An undecodable segment is passed on as it is; it cannot be a dot segment.
+    }
+    return decoded === "." || decoded === "..";
+  });
+}
+
+export async function startAppServer(options: AppServerOptions = {}): Promise<RunningAppServer> {
+  const settings = readSettings(options.env ?? process.env);
+  const distDir = resolve(options.distDir ?? join(PROJECT_ROOT, "dist"));
+  const dataDir = resolve(options.dataDir ?? join(PROJECT_ROOT, ".data"));
+  const log = options.log ?? consoleLog;
+  const { standIns, resolved } = await resolveSettings(settings, dataDir);
+  const envText = options.clientEnvText ?? clientEnvText(resolved);
+  const siteBase = resolved.shopSiteRoot;
+
+  async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    const cookie = shopCookieFor(req.method ?? "GET", path, resolved);
+    return forward(req, res, {
+      target: upstreamUrl(resolved.shopApiBase, path.slice("/api".length), search),
+      passRequest: SHOP_REQUEST_HEADERS,
+      add: cookie ? { cookie } : undefined,
+      passAnswer: SHOP_ANSWER_HEADERS,
+    });
+  }
+
+  async function toSite(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    return forward(req, res, {
+      target: upstreamUrl(siteBase, path.slice("/site/".length), search),
+      passRequest: MEDIA_REQUEST_HEADERS,
+      passAnswer: MEDIA_ANSWER_HEADERS,
+    });
+  }
+
+  async function createIntent(req: IncomingMessage, res: ServerResponse): Promise<number | "failed"> {
+    const body = await readLimited(req, INTENT_BODY_LIMIT);
+    if (!body) return plainAnswer(res, 413, stripeError("The request is too large."), "application/json");
+    const problem = intentFormProblem(body.toString("utf8"));
+    if (problem) return plainAnswer(res, 400, stripeError(problem), "application/json");
+    return forward(req, res, {
+      target: new URL(`${resolved.stripeApiBase}/v1/payment_intents`),
+      passRequest: STRIPE_REQUEST_HEADERS,
+      add: { authorization: `Bearer ${resolved.stripeSecretKey}` },
+      passAnswer: STRIPE_ANSWER_HEADERS,
+      body,
+    });
+  }
+
+  async function toStripe(req: IncomingMessage, res: ServerResponse, path: string): Promise<number | "failed"> {
+    if (req.method === "POST" && path === INTENTS_PATH) return createIntent(req, res);
+    const confirm = confirmPath(path);
+    if (req.method === "POST" && confirm) {
+      // The local sheet confirms with the publishable key it was given; that key is public.
+      return forward(req, res, {
+        target: new URL(resolved.stripeApiBase + confirm),
+        passRequest: [...STRIPE_REQUEST_HEADERS, "authorization"],
+        passAnswer: STRIPE_ANSWER_HEADERS,
+      });
+    }
+    return plainAnswer(res, 404, stripeError("Unrecognized request URL."), "application/json");
+  }
+
+  async function serveClient(req: IncomingMessage, res: ServerResponse, path: string): Promise<number> {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("allow", "GET, HEAD");
+      return plainAnswer(res, 405, "Method Not Allowed");
+    }
+    if (path === "/assets/.env") {
+      res.setHeader("cache-control", "no-store");
+      return plainAnswer(res, 200, envText);
+    }
+    const isPage = path.endsWith("/") || !lastSegment(path).includes(".");
+    const file = isPage ? undefined : await serveFile(req, res, distDir, path);
+    if (file !== undefined) return file;
+    if (!isPage) return plainAnswer(res, 404, "Not Found");
+    const page = await serveFile(req, res, distDir, "/index.html", { cacheControl: "no-cache" });
+    return page ?? plainAnswer(res, 404, "The client has not been built: run npm run build.");
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    const upstream = path === "/api" || path.startsWith("/api/") || path.startsWith("/site/") || path.startsWith("/stripe/");
+    if (upstream && hasDotSegment(path)) return plainAnswer(res, 400, "Bad Request");
+    if (path === "/api" || path.startsWith("/api/")) return toShop(req, res, path, search);
+    if (path.startsWith("/site/")) return toSite(req, res, path, search);
+    if (path.startsWith("/stripe/")) return toStripe(req, res, path);
+    return serveClient(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    const target = req.url ?? "/";
+    const queryAt = target.indexOf("?");
+    const path = queryAt < 0 ? target : target.slice(0, queryAt);
+    const search = queryAt < 0 ? "" : target.slice(queryAt);
+    const method = req.method ?? "GET";
+    const outcome = path.startsWith("/") ? route(req, res, path, search) : Promise.resolve(plainAnswer(res, 400, "Bad Request"));
+    outcome
+      .catch(() => {
+        if (!res.headersSent) return plainAnswer(res, 500, "Internal Server Error");
+        res.destroy();
+        return "failed" as const;
+      })
+      .then((status) => log(requestLine(method, path, status === "failed" ? "upstream-failed" : status, Date.now() - started)));
+  });
+
+  const url = await new Promise<string>((done, fail) => {
+    server.once("error", fail);
+    server.listen(resolved.port, resolved.host, () => {
+      const address = server.address();
+      if (address === null || typeof address === "string") return fail(new Error("the app server has no address"));
+      const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+      done(`http://${host}:${address.port}`);
+    });
+  }).catch(async (error: unknown) => {
+    await standIns?.close();
+    throw error;
+  });
+
+  return {
+    url,
+    settings: resolved,
+    standIns: {
+      shop: standIns?.shop ? { url: standIns.shop.url } : undefined,
+      stripe: standIns?.stripe ? { url: standIns.stripe.url } : undefined,
+    },
+    close: async () => {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await standIns?.close();
+    },
+  };
+}

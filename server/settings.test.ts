@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { readSettings, SettingsError } from "./settings";
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe("app server settings", () => {
+  it("listens on 127.0.0.1:8080 and leaves every address unset when nothing is configured", () => {
+    expect(readSettings({})).toEqual({ host: "127.0.0.1", port: 8080 });
+  });
+
+  it("treats empty and blank values as unset", () => {
+    expect(readSettings({ PORT: "", SHOP_API_BASE: "  ", STRIPE_SECRET_KEY: "" })).toEqual({ host: "127.0.0.1", port: 8080 });
+  });
+
+  it("reads every setting of the table", () => {
+    const settings = readSettings({
+      HOST: "0.0.0.0",
+      PORT: "0",
+      SHOP_API_BASE: "https://shop.example/api",
+      SHOP_SITE_ROOT: "https://shop.example/",
+      SHOP_ALL_COURSES_COOKIE: "XSRF-TOKEN=a%3D; shop_session=b%3D",
+      SHOP_RESET_PASSWORD_COOKIE: "XSRF-TOKEN=c%3D; shop_session=d%3D",
+      STRIPE_API_BASE: "https://api.stripe.com/",
+      STRIPE_SECRET_KEY: "sk_live_abc",
+      STRIPE_PUBLISHABLE_KEY: "pk_live_abc",
+      PAYMENT_SHEET: "stripe",
+      VIDEO_PLAYER: "vdocipher",
+      INSTRUCTOR_NAME: "Dr. A. Example",
+      COMPANY_ADDRESS: "1 Road, Town",
+      COMPANY_EMAIL: "hello@example.com",
+      COMPANY_PHONE: "+44 1234 567890",
+    });
+    expect(settings).toEqual({
+      host: "0.0.0.0",
+      port: 0,
+      shopApiBase: "https://shop.example/api",
+      shopSiteRoot: "https://shop.example/",
+      allCoursesCookie: "XSRF-TOKEN=a%3D; shop_session=b%3D",
+      resetPasswordCookie: "XSRF-TOKEN=c%3D; shop_session=d%3D",
+      stripeApiBase: "https://api.stripe.com",
+      stripeSecretKey: "sk_live_abc",
+      stripePublishableKey: "pk_live_abc",
+      paymentSheet: "stripe",
+      videoPlayer: "vdocipher",
+      instructorName: "Dr. A. Example",
+      companyAddress: "1 Road, Town",
+      companyEmail: "hello@example.com",
+      companyPhone: "+44 1234 567890",
+    });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "70000"],
+    ["SHOP_API_BASE", "https://shop.example/api/"],
+    ["SHOP_API_BASE", "https://shop.example/"],
+    ["SHOP_API_BASE", "shop.example/api"],
+    ["SHOP_API_BASE", "ftp://shop.example/api"],
+    ["SHOP_API_BASE", "https://shop.example/api?x=1"],
+    ["SHOP_SITE_ROOT", "https://shop.example"],
+    ["SHOP_ALL_COURSES_COOKIE", "a=b\r\nX-Evil: 1"],
+    ["SHOP_RESET_PASSWORD_COOKIE", "a=é"],
+    ["STRIPE_API_BASE", "not an address"],
+    ["STRIPE_SECRET_KEY", "pk_test_public"],
+    // A secret key put where the publishable key goes would reach every browser.
+    ["STRIPE_PUBLISHABLE_KEY", "sk_test_secret"],
+    ["STRIPE_PUBLISHABLE_KEY", "rk_test_restricted"],
+    ["PAYMENT_SHEET", "paypal"],
+    ["VIDEO_PLAYER", "youtube"],
+  ])("refuses %s=%j, naming the setting", (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+  });
+
+  it("never repeats a refused value that may hold a secret", () => {
+    const values = {
+      SHOP_API_BASE: "https://admin:hunter2@shop.example/api",
+      STRIPE_API_BASE: "https://user:hunter3@api.example",
+      STRIPE_SECRET_KEY: "pk_hunter4",
+      STRIPE_PUBLISHABLE_KEY: "sk_live_hunter5",
+      SHOP_ALL_COURSES_COOKIE: "session=hunter6\r\nX-Extra: 1",
+    };
+    const message = problemsOf(values).join("\n");
+    expect(message.split("\n")).toHaveLength(5);
+    expect(message).not.toMatch(/hunter/);
+  });
+
+  it("reports every unusable setting at once", () => {
+    expect(problemsOf({ PORT: "x", PAYMENT_SHEET: "y", SHOP_SITE_ROOT: "z" })).toHaveLength(3);
+  });
+});

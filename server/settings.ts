@@ -1,0 +1,135 @@
+// The app server's settings, read from its environment. Every one is optional; an
+// address left unset means the embedded stand-in is started in its place.
+
+export type PaymentSheet = "stripe" | "local";
+export type VideoPlayer = "vdocipher" | "local";
+
+export interface Settings {
+  host: string;
+  port: number;
+  shopApiBase?: string;
+  shopSiteRoot?: string;
+  allCoursesCookie?: string;
+  resetPasswordCookie?: string;
+  stripeApiBase?: string;
+  stripeSecretKey?: string;
+  stripePublishableKey?: string;
+  paymentSheet?: PaymentSheet;
+  videoPlayer?: VideoPlayer;
+  instructorName?: string;
+  companyAddress?: string;
+  companyEmail?: string;
+  companyPhone?: string;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+/** Problems name the setting; they repeat no value that could hold a secret. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The app server's settings are not usable:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`);
+  }
+}
+
+type Reader<T> = (value: string, name: string, problems: string[]) => T | undefined;
+
+const anyText: Reader<string> = (value) => value;
+
+const headerValue: Reader<string> = (value, name, problems) => {
+  if (/^[\x20-\x7e]+$/.test(value)) return value;
+  problems.push(`${name} must be one line of printable ASCII text`);
+  return undefined;
+};
+
+function httpAddress(value: string, name: string, problems: string[]): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    problems.push(`${name} must be an absolute http or https address`);
+    return undefined;
+  }
+  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.search || url.hash || url.username || url.password) {
+    problems.push(`${name} must be an http or https address without query, fragment or credentials`);
+    return undefined;
+  }
+  return url;
+}
+
+const shopApiBase: Reader<string> = (value, name, problems) => {
+  const url = httpAddress(value, name, problems);
+  if (!url) return undefined;
+  if (!url.pathname.endsWith("/api")) {
+    problems.push(`${name} must end in "/api" without a trailing slash`);
+    return undefined;
+  }
+  return url.href;
+};
+
+const siteRoot: Reader<string> = (value, name, problems) => {
+  const url = httpAddress(value, name, problems);
+  if (!url) return undefined;
+  if (!value.endsWith("/")) {
+    problems.push(`${name} must end in "/"`);
+    return undefined;
+  }
+  return url.href;
+};
+
+const apiRoot: Reader<string> = (value, name, problems) => httpAddress(value, name, problems)?.href.replace(/\/+$/, "");
+
+function keyWithPrefix(prefixes: string[]): Reader<string> {
+  return (value, name, problems) => {
+    if (!/^\S+$/.test(value)) {
+      problems.push(`${name} must not contain spaces`);
+      return undefined;
+    }
+    if (!prefixes.some((prefix) => value.startsWith(prefix))) {
+      problems.push(`${name} must begin with ${prefixes.map((prefix) => `"${prefix}"`).join(" or ")}`);
+      return undefined;
+    }
+    return value;
+  };
+}
+
+function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
+  return (value, name, problems) => {
+    if ((choices as readonly string[]).includes(value)) return value as T;
+    problems.push(`${name} must be one of ${choices.join(", ")}, not "${value}"`);
+    return undefined;
+  };
+}
+
+const port: Reader<number> = (value, name, problems) => {
+  if (/^\d{1,5}$/.test(value) && Number(value) <= 65535) return Number(value);
+  problems.push(`${name} must be a port number from 0 to 65535, not "${value}"`);
+  return undefined;
+};
+
+export function readSettings(env: Environment): Settings {
+  const problems: string[] = [];
+  function read<T>(name: string, reader: Reader<T>): T | undefined {
+    const value = env[name]?.trim();
+    return value ? reader(value, name, problems) : undefined;
+  }
+  const settings: Settings = {
+    host: read("HOST", anyText) ?? "127.0.0.1",
+    port: read("PORT", port) ?? 8080,
+    shopApiBase: read("SHOP_API_BASE", shopApiBase),
+    shopSiteRoot: read("SHOP_SITE_ROOT", siteRoot),
+    allCoursesCookie: read("SHOP_ALL_COURSES_COOKIE", headerValue),
+    resetPasswordCookie: read("SHOP_RESET_PASSWORD_COOKIE", headerValue),
+    stripeApiBase: read("STRIPE_API_BASE", apiRoot),
+    // A secret key in the publishable slot would be written into the client's configuration.
+    stripeSecretKey: read("STRIPE_SECRET_KEY", keyWithPrefix(["sk_", "rk_"])),
+    stripePublishableKey: read("STRIPE_PUBLISHABLE_KEY", keyWithPrefix(["pk_"])),
+    paymentSheet: read("PAYMENT_SHEET", oneOf(["stripe", "local"] as const)),
+    videoPlayer: read("VIDEO_PLAYER", oneOf(["vdocipher", "local"] as const)),
+    instructorName: read("INSTRUCTOR_NAME", anyText),
+    companyAddress: read("COMPANY_ADDRESS", anyText),
+    companyEmail: read("COMPANY_EMAIL", anyText),
+    companyPhone: read("COMPANY_PHONE", anyText),
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
