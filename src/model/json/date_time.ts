@@ -68,6 +68,46 @@ export class DateTime {
    * fraction of a second, and an optional zone ("Z" or an offset). Null when it does not parse.
    */
   static tryParse(text: string): DateTime | null {
+    return DateTime.parseCommonForm(text) ?? DateTime.parseAnyForm(text);
+  }
+
+  /**
+   * The form the service writes (`2024-03-01`, `2024-03-01 10:15:00`,
+   * `2024-03-01T10:15:00.000000Z`) read without a pattern or a `Date`: catalogue answers carry
+   * thousands of dates. Null for anything else (an offset, more than six fraction digits, a
+   * field out of range), which the general reader then takes.
+   */
+  private static parseCommonForm(text: string): DateTime | null {
+    const length = text.length;
+    if (length !== 10 && length < 19) return null;
+    if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (length === 10) return new DateTime(year, month, day, 0, 0, 0, 0, 0, false);
+    const separator = text.charCodeAt(10);
+    if (separator !== 0x54 && separator !== 0x20) return null;
+    if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return null;
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+    let at = 19;
+    let micros = 0;
+    if (text.charCodeAt(at) === 0x2e) {
+      const count = fractionDigits(text, at + 1);
+      if (count === 0 || count > 6) return null;
+      micros = digits(text, at + 1, count) * 10 ** (6 - count);
+      at += 1 + count;
+    }
+    const isUtc = at < length && text.charCodeAt(at) === 0x5a;
+    if (isUtc) at++;
+    if (at !== length) return null;
+    return new DateTime(year, month, day, hour, minute, second, Math.floor(micros / 1000), micros % 1000, isUtc);
+  }
+
+  private static parseAnyForm(text: string): DateTime | null {
     const m = ISO_DATE_TIME.exec(text);
     if (!m) return null;
     const [, year, month, day, hour, minute, second, fraction, zone, sign, zoneHour, zoneMinute] = m;
@@ -115,6 +155,28 @@ export class DateTime {
   toString(): string {
     return this.toIso();
   }
+}
+
+/** The decimal value of `count` digits from `from`, or -1 when one of them is not a digit. */
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const c = text.charCodeAt(i) - 0x30;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+function fractionDigits(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+  return i - from;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function pad(value: number, width: number): string {

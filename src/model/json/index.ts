@@ -16,3 +16,4 @@ export {
 } from "./decode";
 export { DateTime } from "./date_time";
 export * from "./rules";
+export * from "./enum_values";

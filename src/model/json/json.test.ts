@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   DateTime,
   ReadError,
@@ -11,6 +11,7 @@ import {
   listOf,
   numberValue,
   orDefault,
+  orNull,
   real,
   record,
   string,
@@ -139,5 +140,36 @@ describe("records derived from a field table", () => {
   it("boxes a real written back as a whole-valued double", () => {
     const json = new Line({ id: 1, price: 120, qty: 1 }).toJson();
     expect(isJsonDouble(json.price)).toBe(true);
+  });
+
+  it("reads alike where the platform refuses generated code", () => {
+    const table = () => ({
+      id: ["id", orDefault(integer, 0)],
+      note: ["note", orNull(string)],
+      lines: ["lines", orDefault(listOf(Line.rule()), () => [])],
+    }) as const;
+    class Generated extends record(table()) {}
+    class Walked extends record(table()) {}
+    vi.stubGlobal("Function", function refused() {
+      throw new EvalError("Refused to evaluate a string as JavaScript");
+    });
+    const outcomes = (type: typeof Generated | typeof Walked) =>
+      ['{"id":1,"note":null,"lines":[{"qty":2.5}]}', "{}", '{"lines":[{},{"id":"x"}]}', '{"note":3}'].map((text) => {
+        try {
+          const read = type.fromJson(decodeJson(text));
+          return [Object.keys(read), encodeJson(read.toJson())];
+        } catch (error) {
+          return (error as Error).message;
+        }
+      });
+    let walked;
+    try {
+      walked = outcomes(Walked);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(walked).toEqual(outcomes(Generated));
+    expect(walked.slice(2)).toEqual(["lines[1].id: expected a whole number, got \"x\"", "note: expected a text, got 3"]);
+    expect(Walked.fromJson(decodeJson("{}"))).toBeInstanceOf(Walked);
   });
 });

@@ -38,6 +38,10 @@ export class ReadError extends Error {
 export interface Rule<T> {
   read(value: JsonValue | undefined): T;
   write(value: T): JsonValue;
+  /** Set by `orDefault` and `orNull`, so a record reader can test absence in place: what a missing key or null reads as… */
+  readonly absent?: () => T;
+  /** …and the rule for any other value. */
+  readonly present?: Rule<T>;
 }
 
 export function fail(expected: string, value: JsonValue | undefined): never {
@@ -62,6 +66,8 @@ export function orDefault<T>(rule: Rule<T>, fallback: T | (() => T)): Rule<T> {
   return {
     read: (value) => (isAbsent(value) ? make() : rule.read(value)),
     write: (value) => rule.write(value),
+    absent: make,
+    present: rule,
   };
 }
 
@@ -70,6 +76,8 @@ export function orNull<T>(rule: Rule<T>): Rule<T | null> {
   return {
     read: (value) => (isAbsent(value) ? null : rule.read(value)),
     write: (value) => (value === null ? null : rule.write(value)),
+    absent: () => null,
+    present: rule,
   };
 }
 
@@ -205,22 +213,61 @@ export interface RecordType<V> {
   readonly fields: ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
 }
 
-/** A fast-properties object with every name set to null, in order (built by JSON.parse, which keeps wide objects fast). */
-function blankWith(names: readonly string[]): { [name: string]: unknown } {
-  return JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as { [name: string]: unknown };
+type RecordFields = ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
+type Reader = (json: JsonObject) => unknown;
+
+/** Reads a JSON object field by field along the table; a failure names the key it broke on. */
+function readAlongTable(proto: object, fields: RecordFields, json: JsonObject): unknown {
+  const out = Object.create(proto) as { [name: string]: unknown };
+  for (const [name, key, rule] of fields) {
+    try {
+      out[name] = rule.read(json[key]);
+    } catch (error) {
+      throw rethrowWithin(error, key);
+    }
+  }
+  return out;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * A reader made for one record class, with one statement per field. A loop over the table
+ * shares every property access and rule call among all fields of all records, which makes
+ * them generic and several times slower on a catalogue; here each field gets its own, and a
+ * missing key or null is tested in place. Its failures carry no key: the caller reads the
+ * object again along the table to name it. Null where the platform refuses generated code.
+ * Only the record's own field names and wire keys go into the text, as literals.
+ */
+function compileReader(proto: object, fields: RecordFields): Reader | null {
+  if (!fields.every(([name]) => IDENTIFIER.test(name) && name !== "__proto__")) return null;
+  const rules = fields.map(([, , rule]) => rule.present ?? rule);
+  const absents = fields.map(([, , rule]) => rule.absent);
+  const statements = fields.map(([name, key, rule], i) => {
+    const value = `json[${JSON.stringify(key)}]`;
+    return rule.absent === undefined
+      ? `this.${name} = rules[${i}].read(${value});`
+      : `v = ${value}; this.${name} = v === undefined || v === null ? absents[${i}]() : rules[${i}].read(v);`;
+  });
+  const source = `"use strict";
+function Read(json) {
+  let v;
+  ${statements.join("\n  ")}
+}
+Read.prototype = proto;
+return (json) => new Read(json);`;
+  try {
+    return new Function("rules", "absents", "proto", source)(rules, absents, proto) as Reader;
+  } catch {
+    return null;
+  }
 }
 
 /** Derives a record class from its ordered field table: `class User extends record({...}) {}`. */
 export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> {
-  const fields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
-  // The reader walks flat arrays and fills a copy of a blank instance that already holds
-  // every field: adding the fields one by one would turn a wide record (a course has 57)
-  // into a slow dictionary object.
-  const count = fields.length;
-  const names = fields.map(([name]) => name);
-  const keys = fields.map(([, key]) => key);
-  const rules = fields.map(([, , rule]) => rule);
-  const blank = blankWith(names);
+  const fields: RecordFields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
+  // One reader per class that reads (a subclass's prototype differs from this one's).
+  const readers = new Map<object, Reader | null>();
 
   class Record {
     static readonly fields = fields;
@@ -231,14 +278,16 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
 
     static fromJson(this: typeof Record, json: JsonValue | undefined): Record {
       if (!isJsonObject(json)) return fail("an object", json);
-      const out = Object.setPrototypeOf({ ...blank }, this.prototype) as Record & { [name: string]: unknown };
-      let i = 0;
-      try {
-        for (; i < count; i++) out[names[i]] = rules[i].read(json[keys[i]]);
-      } catch (error) {
-        throw rethrowWithin(error, keys[i]);
+      let reader = readers.get(this);
+      if (reader === undefined) readers.set(this, (reader = compileReader(this.prototype, fields)));
+      if (reader !== null) {
+        try {
+          return reader(json) as Record;
+        } catch {
+          // read again along the table, which names the key that failed
+        }
       }
-      return out;
+      return readAlongTable(this.prototype, fields, json) as Record;
     }
 
     static rule(this: typeof Record): Rule<Record> {

@@ -1,0 +1,21 @@
+import { coursesDataModelFromJson } from "../src/model/courses_data_model";
+import { catalogueText } from "./catalogue_fixture";
+import type { Benchmark } from "./harness";
+
+const withFractions = catalogueText({ courses: 2000, wholeFloats: false });
+const wholeFloats = catalogueText({ courses: 2000, wholeFloats: true });
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `Catalogue reading, 2,000 courses with enrolments (${(withFractions.length / 1e6).toFixed(1)} MB), decimals with fractions`,
+    budget: 1.8,
+    baseline: () => JSON.parse(withFractions),
+    subject: () => coursesDataModelFromJson(withFractions),
+  },
+  {
+    name: `Catalogue reading, 2,000 courses with enrolments (${(wholeFloats.length / 1e6).toFixed(1)} MB), every decimal written like 199.0`,
+    budget: 2.5,
+    baseline: () => JSON.parse(wholeFloats),
+    subject: () => coursesDataModelFromJson(wholeFloats),
+  },
+];
