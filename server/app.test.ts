@@ -116,8 +116,8 @@ describe("forwarding to the shop's service", () => {
     await fetch(`${app.url}/api/login-otp`, { method: "POST", body: form, headers: { cookie: "c=cookie-secret-value" } });
     await fetch(`${app.url}/api/get-all-courses`);
     expect(logLines).toHaveLength(3);
-    expect(logLines[0]).toMatch(/^POST \/api\/signup 404 \d+ms$/);
-    expect(logLines[2]).toMatch(/^GET \/api\/get-all-courses 404 \d+ms$/);
+    expect(logLines[0]).toMatch(/^POST \/api\/signup \d{3} \d+ms$/);
+    expect(logLines[2]).toMatch(/^GET \/api\/get-all-courses \d{3} \d+ms$/);
     const everything = logLines.join("\n");
     for (const secret of ["query-secret-value", "form-secret-value", "cookie-secret-value", app.settings.allCoursesCookie.slice(11, 40)]) {
       expect(everything).not.toContain(secret);

@@ -3,6 +3,7 @@
 // receives that collection from the seed when it is loaded.
 import { DEV_ACCOUNT_PASSWORD } from "../settings";
 import { hashPassword } from "./passwords";
+import { seedOrders } from "./seed/orders";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -23,7 +24,7 @@ export interface ShopState {
 }
 
 /** A user record with every key the service writes, in its order. */
-function userRecord(fields: {
+export function userRecord(fields: {
   id: number;
   name: string;
   firstName: string;
@@ -137,6 +138,7 @@ export const SEED_DEACTIVATED_EMAIL = "inactive@velmora.test";
 
 function buildSeed(): ShopState {
   const passwordHash = hashPassword(DEV_ACCOUNT_PASSWORD);
+  const orders = seedOrders();
   return {
     users: [
       {
@@ -173,9 +175,9 @@ function buildSeed(): ShopState {
       },
     ],
     carts: [],
-    enrolments: [],
-    purchases: [],
-    lastIds: { user: 1043 },
+    enrolments: orders.enrolments,
+    purchases: orders.purchases,
+    lastIds: { user: 1043, ...orders.lastIds },
   };
 }
 

@@ -7,7 +7,7 @@ import { devSettings } from "../settings";
 import { json } from "./answer";
 import type { ShopRoute } from "./routes";
 import { startShopStandIn, type RunningShopStandIn } from "./server";
-import { SEED_STUDENT_EMAIL } from "./seed";
+import { SEED_STUDENT_EMAIL, seedState } from "./seed";
 import { STATE_FILE_NAME } from "./state";
 
 /** Routes of a made-up family, to exercise the frame. */
@@ -127,7 +127,7 @@ describe("the shop stand-in's state", () => {
       const old = await startShopStandIn({ dataDir: otherDir });
       const state = await (await fetch(`${old.url}/__control/state`)).json();
       await old.close();
-      expect(state).toMatchObject({ users: [], carts: [], purchases: [], lastIds: { user: 7 } });
+      expect(state).toMatchObject({ users: [], carts: [], purchases: seedState().purchases, lastIds: { user: 7 } });
       writeFileSync(join(otherDir, STATE_FILE_NAME), "{ not json");
       await expect(startShopStandIn({ dataDir: otherDir })).rejects.toThrow(/is not JSON/);
     } finally {

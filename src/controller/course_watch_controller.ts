@@ -1,9 +1,9 @@
-// The course that the course watch screen shows: the last continue-course answer.
+// The course that the course watch screen shows: the last continue-course answer, or
+// none when that request gave nothing.
 
+import type { CourseModel } from "../model/watching_course_model";
 import { Holder } from "./holder_registry";
 
-export type WatchedCourse = unknown;
-
 export class CourseWatchController extends Holder {
-  course: WatchedCourse | null = null;
+  course: CourseModel | null = null;
 }

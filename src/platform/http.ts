@@ -93,7 +93,8 @@ export function standardReasonPhrase(status: number): string {
   return STANDARD_REASON_PHRASES[status] ?? "";
 }
 
-function declaredCharset(headers: Readonly<Record<string, string>>): string | undefined {
+/** The character set an answer's content type declares, if any. */
+export function declaredCharset(headers: Readonly<Record<string, string>>): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(headers["content-type"] ?? "");
   return match?.[1];
 }
