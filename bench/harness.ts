@@ -9,6 +9,20 @@ export interface Benchmark {
   subject: () => unknown;
 }
 
+/**
+ * A benchmark whose figures are taken somewhere else (in a browser, say) and handed
+ * back: the time of the subject and of its baseline, both measured in the same run.
+ */
+export interface MeasuredBenchmark {
+  name: string;
+  budget: number;
+  run: () => Promise<{ baselineMs: number; subjectMs: number }>;
+}
+
+export function isMeasured(bench: Benchmark | MeasuredBenchmark): bench is MeasuredBenchmark {
+  return "run" in bench;
+}
+
 export interface BenchResult {
   name: string;
   baselineMs: number;
@@ -42,6 +56,11 @@ export function measure(bench: Benchmark, rounds = 15): BenchResult {
   }
   const baselineMs = median(base);
   const subjectMs = median(subject);
+  return { name: bench.name, baselineMs, subjectMs, ratio: subjectMs / baselineMs, budget: bench.budget };
+}
+
+export async function measureElsewhere(bench: MeasuredBenchmark): Promise<BenchResult> {
+  const { baselineMs, subjectMs } = await bench.run();
   return { name: bench.name, baselineMs, subjectMs, ratio: subjectMs / baselineMs, budget: bench.budget };
 }
 

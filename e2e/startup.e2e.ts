@@ -1,8 +1,21 @@
 // Start-up: the configuration gate, splash routing by the stored session, and the
 // connectivity gate around the home screen.
 import { expect } from "@playwright/test";
+import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
+import { UserModel, userModelToJson } from "../src/model/user_model";
 import { useApp } from "./harness";
+
+const storedUser = userModelToJson(
+  UserModel.fromJson({ success: true, message: "Login successful", user: { id: 1042, name: "Aisha Rahman", photo: "" }, token: "" }),
+);
+
+async function drawerHeader(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  const drawer = page.locator("ion-menu.home-drawer");
+  await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+  return [await drawer.locator(".home-drawer-name").innerText(), await drawer.locator(".home-drawer-label").innerText()];
+}
 
 describe("start-up with a configuration", () => {
   const app = useApp();
@@ -14,6 +27,15 @@ describe("start-up with a configuration", () => {
     await expect(page.locator("ion-title").first()).toHaveText("Velmora");
     expect(await page.evaluate(() => document.title)).toBe("Velmora");
     await app.screenshot(page, "home shell");
+  });
+
+  it.each([
+    ["flag unset", {}, ["Guest User", "Not Logged In"]],
+    ["flag set with a stored record", { isLoggedIn: "true", user_data: storedUser }, ["Aisha Rahman", "Student"]],
+    ["flag set without a stored record", { isLoggedIn: "true" }, ["Guest User", "Not Logged In"]],
+  ])("restores the session: %s", async (_case, prefs, header) => {
+    const page = await app.openApp({ prefs });
+    expect(await drawerHeader(page)).toEqual(header);
   });
 
   it("goes to No Network while offline and comes back with the same screen", async () => {

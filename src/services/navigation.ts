@@ -37,8 +37,9 @@ function keyframes([from, to]: Frames): AnimationKeyFrames {
 const FRAMES: Record<Exclude<Transition, "platform">, Frames> = {
   fade: [{ opacity: 0 }, { opacity: 1 }],
   slideRight: [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }],
+  // From the leading edge, left to right, fading in.
   slideFade: [
-    { transform: "translateX(100%)", opacity: 0 },
+    { transform: "translateX(-100%)", opacity: 0 },
     { transform: "translateX(0)", opacity: 1 },
   ],
 };
@@ -151,4 +152,22 @@ export function SystemBackDisabled(): ReactElement {
     return () => document.removeEventListener("ionBackButton", onBack);
   }, [anchor]);
   return createElement("span", { ref: setAnchor, hidden: true });
+}
+
+/**
+ * Whether the screen that holds `element` is the top of the stack, kept up to date as
+ * screens are pushed onto it and popped off it.
+ */
+export function useIsTopScreen(element: Element | null): boolean {
+  const [onTop, setOnTop] = useState(false);
+  useEffect(() => {
+    const stack = element?.closest("ion-nav");
+    if (!element || !stack) return;
+    const update = () => setOnTop(isTopScreen(element));
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(stack, { childList: true });
+    return () => observer.disconnect();
+  }, [element]);
+  return onTop;
 }

@@ -1,26 +1,229 @@
-// The home screen. The catalogue and the drawer are filled in by their own parts.
+// The home screen: the highlights carousel and the whole catalogue as cards, grouped by
+// category. A tap on a card loads that course's or bundle's details and opens its
+// detail screen. Guests and signed-in users see the same screen.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { menuOutline } from "ionicons/icons";
-import { SystemBackDisabled } from "../services/navigation";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { alertCircleOutline, menuOutline, schoolOutline } from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { HomeViewController } from "../controller/home_controller";
+import { useHolder } from "../controller/holder_registry";
+import type { CoursesDataModel } from "../model/courses_data_model";
+import { Apis, userIdOrGuestText } from "../services/apis";
+import { runtimeConfig } from "../services/config";
+import { log } from "../services/log";
+import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
 import { NetworkAwareWidget } from "../services/no_network";
+import { Carousel, type CarouselPicture } from "../widgets/carousel";
+import { CourseList, type CourseCardActions } from "../widgets/course_cards";
+import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
+import { CombineCourseDetailView } from "./combine_course_detail_view";
+import { CourseDetailView } from "./course_detail_view";
+import { HomeDrawer, useHomeDrawer } from "./home_drawer";
+import "./home_view.css";
+
+const CAROUSEL_PICTURES: readonly CarouselPicture[] = [
+  { src: "assets/images/image1.jpg", alt: "Pass with confidence: structured revision for postgraduate exams" },
+  { src: "assets/images/image2.jpg", alt: "Mock exams that count: timed papers with worked explanations" },
+  { src: "assets/images/image3.jpg", alt: "Study on every shift: protected video and PDF lessons" },
+];
+
+const DETAIL_TRANSITION = { transition: "fade", durationMs: 300 } as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type SectionView = { kind: "loading" } | { kind: "failed" } | { kind: "empty" } | { kind: "list"; entries: CourseEntry[] };
+
+function sectionOf(answer: CoursesDataModel): SectionView {
+  return answer.data.length === 0 ? { kind: "empty" } : { kind: "list", entries: courseEntries(answer) };
+}
+
+/**
+ * The catalogue: loaded once the screen has opened and the stored user record has been
+ * read, and again on every pull to refresh; every other redraw keeps what is shown.
+ * Only the answer to the newest request is shown, so a slow earlier answer cannot
+ * replace a newer one.
+ */
+function useCatalogue(home: HomeViewController) {
+  const [view, setView] = useState<SectionView>({ kind: "loading" });
+  const newest = useRef(0);
+
+  const request = useCallback(async () => {
+    const number = ++newest.current;
+    let next: SectionView;
+    try {
+      const answer = await Apis.instance.getAllCourse();
+      performance.mark(CATALOGUE_ANSWER_MARK);
+      next = sectionOf(answer);
+    } catch (error) {
+      log("Error: " + errorText(error));
+      next = { kind: "failed" };
+    }
+    if (number === newest.current) setView(next);
+  }, []);
+
+  const refresh = useCallback(() => {
+    setView({ kind: "loading" });
+    void request();
+  }, [request]);
+
+  useEffect(() => {
+    let open = true;
+    const userRead = home.loadUserData().catch((error: unknown) => log("Error: " + errorText(error)));
+    void userRead.then(() => {
+      if (open) void request();
+    });
+    return () => {
+      open = false;
+    };
+  }, [home, request]);
+
+  return { view, refresh };
+}
+
+/**
+ * A tap on a card: the details go into their holder, then the detail screen fades in.
+ * One tap at a time; a tap while another one's details are loading is ignored.
+ */
+function useCardTaps(home: HomeViewController) {
+  const running = useRef(false);
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+
+  const open = useCallback(
+    async (entry: CourseEntry) => {
+      if (running.current) return;
+      running.current = true;
+      setBusyKey(entry.key);
+      try {
+        if (entry.kind === "single") {
+          await Apis.instance.getCourseDetail(entry.course.id, userIdOrGuestText(home));
+          await push(CourseDetailView, { courseId: String(entry.course.id) }, DETAIL_TRANSITION);
+        } else {
+          await Apis.instance.getCombineCourseDetail(entry.course.combinedCourse.id);
+          await push(CombineCourseDetailView, {}, DETAIL_TRANSITION);
+        }
+      } catch (error) {
+        // The details could not be loaded: the tap ends here, without a notice.
+        log("Error: " + errorText(error));
+      } finally {
+        running.current = false;
+        setBusyKey(null);
+      }
+    },
+    [home],
+  );
+
+  return { open, busyKey };
+}
+
+/** The element that scrolls the page holding `inside`. */
+function useScrollElement(inside: HTMLElement | null): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = inside?.closest("ion-content");
+    if (!content) return;
+    let open = true;
+    void content.getScrollElement().then((element) => {
+      if (open) setScroller(element);
+    });
+    return () => {
+      open = false;
+    };
+  }, [inside]);
+  return scroller;
+}
+
+function SectionState({ icon, title, line, tone }: { icon: string; title: string; line: string; tone: "error" | "empty" }) {
+  return (
+    <div className={`course-section-state course-section-${tone}`} role={tone === "error" ? "alert" : "status"}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <p className="course-section-title">{title}</p>
+      <p className="course-section-line">{line}</p>
+    </div>
+  );
+}
+
+interface CourseSectionProps {
+  view: SectionView;
+  actions: CourseCardActions;
+  busyKey: string | null;
+  scroller: HTMLElement | null;
+}
+
+function CourseSection({ view, actions, busyKey, scroller }: CourseSectionProps) {
+  switch (view.kind) {
+    case "loading":
+      return (
+        <div className="course-section-state course-section-loading">
+          <IonSpinner name="circular" aria-label="Loading courses" />
+        </div>
+      );
+    case "failed":
+      return <SectionState tone="error" icon={alertCircleOutline} title="Oops! Something went wrong" line="Please try again later" />;
+    case "empty":
+      return <SectionState tone="empty" icon={schoolOutline} title="No courses available" line="Check back soon for new content" />;
+    case "list":
+      return <CourseList entries={view.entries} actions={actions} busyKey={busyKey} scroller={scroller} />;
+  }
+}
 
 export function HomeView() {
+  const home = useHolder(HomeViewController);
+  const drawer = useHomeDrawer();
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const onTop = useIsTopScreen(page);
+  const scroller = useScrollElement(page);
+  const { view, refresh } = useCatalogue(home);
+  const { open, busyKey } = useCardTaps(home);
+  const actions = useMemo<CourseCardActions>(
+    () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open: (entry) => void open(entry) }),
+    [open],
+  );
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // The pull indicator closes at once; the course section shows its own spinner.
+    event.detail.complete();
+    refresh();
+  };
+
   return (
     <>
       <SystemBackDisabled />
       <NetworkAwareWidget>
+        <HomeDrawer drawer={drawer} />
         <IonHeader>
-          <IonToolbar>
+          <IonToolbar className="home-toolbar">
             <IonButtons slot="start">
-              <IonButton aria-label="Open menu">
+              <IonButton aria-label="Open menu" onClick={drawer.open}>
                 <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-            <IonTitle>Velmora</IonTitle>
+            <IonTitle className="home-title">Velmora</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <IonContent />
+        <IonContent className="home-content" id={drawer.contentId}>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="home-page" ref={setPage}>
+            <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} />
+            <div className="home-gap" />
+            <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={scroller} />
+          </div>
+        </IonContent>
       </NetworkAwareWidget>
     </>
   );

@@ -1,0 +1,187 @@
+// The home screen's rendering, measured in Chromium on the built client against the
+// shop stand-in: how long after the catalogue answer the first card is drawn, with
+// 2,000 courses against 20, and the longest task while the 2,000-course list scrolls.
+import type { BrowserContext, Page } from "playwright-core";
+import { PHONE, startHarness, type Harness } from "../e2e/harness";
+import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
+import { catalogueText } from "./catalogue_fixture";
+import type { MeasuredBenchmark } from "./harness";
+
+const ROUNDS = 15;
+const LONG_TASK_MS = 50;
+const PICTURES = ["course-cardiology.png", "course-endocrinology.png", "course-pharmacology.png", "course-respiratory.png"];
+
+/** The fixture catalogue with pictures the stand-in has. */
+function catalogueWithPictures(courses: number): string {
+  let next = 0;
+  return catalogueText({ courses, wholeFloats: false }).replace(
+    /"image":"uploads\/courses\/course-\d+\.jpg"/g,
+    () => `"image":"uploads/courses/${PICTURES[next++ % PICTURES.length]}"`,
+  );
+}
+
+interface FirstCard {
+  /** From the moment the screen has the catalogue's records in hand. */
+  fromRecords: number;
+  /** From the end of the answer's arrival, reading the answer included. */
+  fromAnswer: number;
+}
+
+// Runs in the page before the app: notes the frame after the one that drew the first card.
+function watchFirstCard(): void {
+  const state = { drawnAt: 0 };
+  (window as unknown as { firstCard: typeof state }).firstCard = state;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(".course-card")) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame((frameStart) => (state.drawnAt = frameStart)));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  const longTasks: Array<{ start: number; duration: number }> = [];
+  (window as unknown as { longTasks: typeof longTasks }).longTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+}
+
+async function openWithCatalogue(harness: Harness, body: string): Promise<{ context: BrowserContext; page: Page }> {
+  // The answer waits a little, so the screen is settled when it arrives.
+  await harness.script({ method: "GET", path: "/api/get-all-courses", body, delayMs: 600 });
+  const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.server.url, locale: "en-US" });
+  // This file's functions run in the page as their source text; the transpiler that runs
+  // the benchmarks wraps named functions in a helper the page must have too.
+  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
+  await context.addInitScript(watchFirstCard);
+  const page = await context.newPage();
+  await page.goto("/");
+  return { context, page };
+}
+
+async function firstCard(page: Page): Promise<FirstCard> {
+  await page
+    .waitForFunction(() => (window as unknown as { firstCard: { drawnAt: number } }).firstCard.drawnAt > 0, null, { timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(() => ({
+        watcher: JSON.stringify((window as unknown as { firstCard?: unknown }).firstCard),
+        page: document.querySelector(".home-page")?.textContent?.slice(0, 120) ?? "(no home screen)",
+      }));
+      throw new Error(`No card was drawn: ${JSON.stringify(state)}`, { cause: error });
+    });
+  return page.evaluate((markName) => {
+    const drawnAt = (window as unknown as { firstCard: { drawnAt: number } }).firstCard.drawnAt;
+    const [records] = performance.getEntriesByName(markName);
+    const answer = performance
+      .getEntriesByType("resource")
+      .find((entry) => entry.name.includes("/api/get-all-courses")) as PerformanceResourceTiming;
+    return { fromRecords: drawnAt - records.startTime, fromAnswer: drawnAt - answer.responseEnd };
+  }, CATALOGUE_ANSWER_MARK);
+}
+
+/** Scrolls the home page from top to bottom, a long step each frame; the longest task on the way. */
+async function longestTaskWhileScrolling(
+  page: Page,
+): Promise<{ longest: number; count: number; steps: number; cards: number; longestFrame: number }> {
+  return page.evaluate(async (limitMs) => {
+    const content = document.querySelector("ion-content.home-content") as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const started = performance.now();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    let steps = 0;
+    let still = 0;
+    let longestFrame = 0;
+    let last = performance.now();
+    // Until the bottom is reached and the list has stopped growing for a while.
+    while (still < 30 && steps < 5000) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + 1200;
+      await frame();
+      const now = performance.now();
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      steps++;
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    // Tasks that started while scrolling, reported once they have ended.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const tasks = (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks.filter(
+      (task) => task.start >= started,
+    );
+    return {
+      longest: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
+      count: tasks.filter((task) => task.duration > limitMs).length,
+      steps,
+      cards: document.querySelectorAll(".course-card").length,
+      longestFrame,
+    };
+  }, LONG_TASK_MS);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+interface Figures {
+  small: FirstCard[];
+  large: FirstCard[];
+  scroll: Awaited<ReturnType<typeof longestTaskWhileScrolling>>;
+}
+
+async function measureHome(): Promise<Figures> {
+  const harness = await startHarness();
+  try {
+    const small = catalogueWithPictures(20);
+    const large = catalogueWithPictures(2000);
+    const figures: Figures = { small: [], large: [], scroll: { longest: 0, count: 0, steps: 0, cards: 0, longestFrame: 0 } };
+    // A warm-up round of each, then alternating rounds.
+    for (let round = -1; round < ROUNDS; round++) {
+      for (const [body, into] of [
+        [small, figures.small],
+        [large, figures.large],
+      ] as const) {
+        const { context, page } = await openWithCatalogue(harness, body);
+        const times = await firstCard(page);
+        if (round >= 0) into.push(times);
+        const lastRound = round === ROUNDS - 1 && body === large;
+        if (lastRound) figures.scroll = await longestTaskWhileScrolling(page);
+        await context.close();
+      }
+    }
+    return figures;
+  } finally {
+    await harness.close();
+  }
+}
+
+export async function benchmarks(): Promise<MeasuredBenchmark[]> {
+  let measured: Promise<Figures> | null = null;
+  const figures = () => (measured ??= measureHome());
+  return [
+    {
+      name: "Home screen, catalogue records in hand to first card drawn, 2,000 courses against 20 (Chromium)",
+      budget: 1.5,
+      run: async () => {
+        const { small, large } = await figures();
+        const fromAnswer = (list: FirstCard[]) => median(list.map((times) => times.fromAnswer)).toFixed(1);
+        console.log(
+          `  from the answer's arrival, reading included: ${fromAnswer(large)} ms for 2,000 courses, ${fromAnswer(small)} ms for 20`,
+        );
+        return {
+          baselineMs: median(small.map((times) => times.fromRecords)),
+          subjectMs: median(large.map((times) => times.fromRecords)),
+        };
+      },
+    },
+    {
+      name: `Home screen, longest task while scrolling 2,000 courses to the end, against the ${LONG_TASK_MS} ms limit (Chromium)`,
+      budget: 1,
+      run: async () => {
+        const { scroll } = await figures();
+        console.log(
+          `  ${scroll.steps} scroll steps, ${scroll.cards} cards drawn, ${scroll.count} task(s) over ${LONG_TASK_MS} ms, longest frame ${scroll.longestFrame.toFixed(1)} ms`,
+        );
+        return { baselineMs: LONG_TASK_MS, subjectMs: scroll.longest };
+      },
+    },
+  ];
+}

@@ -1,0 +1,163 @@
+// The cart that holds a bundle: the bundle's prices and saving, the courses it
+// contains, removal of the whole bundle after asking, and the way to checkout. Like the
+// single course cart it lists nothing again: it shows the entry it was opened with.
+
+import { IonButton, IonContent, IonFooter, IonIcon } from "@ionic/react";
+import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOutline, trash } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { HomeViewController } from "../controller/home_controller";
+import { useHolder } from "../controller/holder_registry";
+import type { JsonValue } from "../model/json";
+import { Apis, userIdText } from "../services/apis";
+import { runtimeConfig } from "../services/config";
+import { log } from "../services/log";
+import { pop } from "../services/navigation";
+import { bundleSaving, cartIdOf, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
+import { CartAppBar, SquarePicture, askRemoval } from "../widgets/cart_pieces";
+import { myToast } from "../widgets/my_toast";
+
+export interface CombinedCourseScreenProps {
+  /** The first entry of the cart list answer, of the bundle kind. */
+  entry: JsonValue;
+}
+
+export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
+  const home = useHolder(HomeViewController);
+  const [siteRoot] = useState(() => runtimeConfig.siteRoot());
+  const bundle = readBundleCartEntry(entry);
+  const removing = useRef(false);
+
+  // One removal at a time: a second tap while the service answers would only be refused.
+  const removeBundleAfterAsking = async () => {
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      if (await askRemoval({ header: "Remove Bundle?", name: bundle.name })) await removeBundle();
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  const removeBundle = async () => {
+    try {
+      const cartId = cartIdOf(entry);
+      if (cartId === null) throw new Error("The cart entry has no whole-number cart_id");
+      const result = await Apis.instance.removeCoursesCart(cartId, userIdText(home));
+      if (result !== "confirm") {
+        myToast("red", "Failed to remove bundle");
+        return;
+      }
+      myToast("green", "Bundle removed successfully");
+      await pop();
+    } catch (error) {
+      log("Error: " + (error instanceof Error ? error.message : String(error)));
+      myToast("red", "Something went wrong");
+    }
+  };
+
+  return (
+    <>
+      <CartAppBar
+        title="Bundle Cart"
+        subtitle="Combined Course Package"
+        trailing={
+          <IonButton fill="solid" className="bundle-remove-button" aria-label="Remove Bundle" title="Remove Bundle" onClick={() => void removeBundleAfterAsking()}>
+            <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent className="cart-content">
+        <div className="bundle-page">
+          <BundleHeader bundle={bundle} />
+          <CoursesList courses={bundle.courses} siteRoot={siteRoot} />
+        </div>
+      </IonContent>
+      <BottomCheckout offerPriceText={bundle.offerPriceText} />
+    </>
+  );
+}
+
+function BundleHeader({ bundle }: { bundle: BundleCartEntry }) {
+  const chip = savingChipText(bundleSaving(bundle.offerPriceText, bundle.originalPriceText));
+  return (
+    <section className="bundle-header" aria-label="Bundle">
+      <div className="bundle-chips">
+        <span className="chip chip-bundle">
+          <IonIcon icon={giftOutline} aria-hidden="true" />
+          BUNDLE
+        </span>
+        {chip !== null && (
+          <span className="chip chip-saving">
+            <IonIcon icon={pricetagOutline} aria-hidden="true" />
+            {chip}
+          </span>
+        )}
+      </div>
+      <h2 className="bundle-name">{bundle.name}</h2>
+      <div className="bundle-prices">
+        <div className="bundle-price">
+          <span className="bundle-price-label">Offer Price</span>
+          <span className="bundle-price-offer">£{bundle.offerPriceText}</span>
+        </div>
+        <span className="bundle-price-split" aria-hidden="true" />
+        <div className="bundle-price">
+          <span className="bundle-price-label">Original Price</span>
+          <s className="bundle-price-original">£{bundle.originalPriceText}</s>
+        </div>
+      </div>
+      <span className="chip chip-count">
+        <IonIcon icon={bookOutline} aria-hidden="true" />
+        {bundle.courses.length} Courses Included
+      </span>
+    </section>
+  );
+}
+
+function CoursesList({ courses, siteRoot }: { courses: readonly BundleCourse[]; siteRoot: string }) {
+  if (courses.length === 0) return <p className="bundle-no-courses">No courses in this bundle</p>;
+  return (
+    <ol className="bundle-courses" aria-label="Courses in this bundle">
+      {courses.map((course, index) => (
+        <CourseCard key={index} course={course} number={index + 1} siteRoot={siteRoot} />
+      ))}
+    </ol>
+  );
+}
+
+function CourseCard({ course, number, siteRoot }: { course: BundleCourse; number: number; siteRoot: string }) {
+  return (
+    <li className="bundle-course">
+      <SquarePicture address={siteRoot + course.image} size={72}>
+        <span className="bundle-course-number" aria-hidden="true">
+          {number}
+        </span>
+      </SquarePicture>
+      <div className="bundle-course-text">
+        <span className="chip chip-course">Course {number}</span>
+        <h3 className="bundle-course-title">{course.title}</h3>
+        <span className="bundle-course-included">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          Included in bundle
+        </span>
+      </div>
+    </li>
+  );
+}
+
+function BottomCheckout({ offerPriceText }: { offerPriceText: string }) {
+  return (
+    <IonFooter className="cart-bottom-bar">
+      <div className="cart-bottom-bar-inner bundle-checkout">
+        <div className="cart-total">
+          <span className="cart-total-label">Bundle Total</span>
+          <span className="cart-total-amount">£{offerPriceText}</span>
+        </div>
+        {/* Checkout opens from here once its screen exists. */}
+        <IonButton expand="block" className="cart-checkout-button">
+          <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
+          Proceed to Checkout
+        </IonButton>
+      </div>
+    </IonFooter>
+  );
+}

@@ -1,0 +1,190 @@
+// One single course before purchase, drawn from the details the home screen loaded into
+// the single course holder just before opening this screen. Nothing here is requested to
+// show the screen; only the purchase actions talk to the service.
+
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+} from "@ionic/react";
+import { documentTextOutline, lockClosed, personOutline, playCircleOutline, starOutline, timeOutline } from "ionicons/icons";
+import { useState } from "react";
+import { CourseWatchController } from "../controller/course_watch_controller";
+import { useHolder } from "../controller/holder_registry";
+import { SingleCourseController } from "../controller/single_course_controller";
+import { isEnrolled, type Chapter, type Data, type Variation } from "../model/course_detail_model";
+import { Apis } from "../services/apis";
+import { runtimeConfig } from "../services/config";
+import {
+  CentredText,
+  DetailHeader,
+  DetailNotLoaded,
+  DetailTitleBar,
+  NetworkPicture,
+  SectionHeading,
+  VariationsBox,
+  type VariationChoice,
+} from "../widgets/course_detail_parts";
+import { AddToCartButton } from "../widgets/purchase_actions";
+
+const TITLE = " Single Course Detail";
+const REFUSED_NOTICE = "Already have a combine course in your cart";
+
+export interface CourseDetailViewProps {
+  /** The course id as text: what the continue-course request names the course by. */
+  courseId: string;
+}
+
+function heldCourse(holder: SingleCourseController): Data | null {
+  return holder.courseDetail?.data ?? null;
+}
+
+function forgetChoice(holder: SingleCourseController): void {
+  holder.variationId = 0;
+}
+
+function choose(holder: SingleCourseController, variationId: number): void {
+  holder.variationId = variationId;
+  holder.notify();
+}
+
+function variationChoice(variation: Variation): VariationChoice {
+  return {
+    id: variation.id,
+    title: variation.title,
+    duration: variation.duration,
+    offerPrice: variation.offerPrice,
+    originalPrice: variation.originalPrice,
+  };
+}
+
+export function CourseDetailView(_props: CourseDetailViewProps) {
+  const holder = useHolder(SingleCourseController);
+  useHolder(CourseWatchController);
+  // Every opening starts with nothing chosen.
+  useState(() => forgetChoice(holder));
+
+  const course = heldCourse(holder);
+  if (course === null) return <DetailNotLoaded title={TITLE} />;
+
+  const enrolled = isEnrolled(course);
+  const description = course.metaDescription;
+  const variations = enrolled ? [] : (course.variations ?? []).map(variationChoice);
+
+  return (
+    <>
+      <DetailTitleBar title={TITLE} cart={{}} />
+      <IonContent className="course-detail">
+        <DetailHeader
+          title={course.title.en}
+          ratingLine="4.8 (400 Rating)"
+          facts={["Lectures " + course.lessonCount + " Lesson", "Duration " + course.duration + " Hours"]}
+        />
+        <div className="detail-body">
+          <VariationsBox variations={variations} chosenId={holder.variationId} onChoose={(id) => choose(holder, id)} />
+          {enrolled ? (
+            // The course watch screen opens from here once it exists.
+            <IonButton expand="block" className="detail-action detail-action-watch">
+              <IonIcon slot="start" icon={playCircleOutline} aria-hidden="true" />
+              Continue Watch
+            </IonButton>
+          ) : (
+            <AddToCartButton
+              chosenVariationId={holder.variationId}
+              refusedNotice={REFUSED_NOTICE}
+              send={(userId, variationId) => Apis.instance.addSingleCourseCart(userId, course.id, variationId)}
+            />
+          )}
+          <NetworkPicture src={holder.siteRoot + course.image} alt={course.title.en} />
+
+          <SectionHeading>Course Description</SectionHeading>
+          <CentredText>{description}</CentredText>
+
+          <SectionHeading>Course Requirements</SectionHeading>
+          <CentredText>{description}</CentredText>
+
+          <h2 className="detail-section-heading detail-overview-heading">{"Overview video of " + description}</h2>
+
+          <SectionHeading>Course Program</SectionHeading>
+          <CourseProgramme chapters={course.chapters} />
+
+          <SectionHeading>Instructor</SectionHeading>
+          <Instructor />
+
+          <CourseIncludes course={course} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
+  if (chapters.length === 0) return null;
+  return (
+    <IonAccordionGroup multiple className="detail-programme">
+      {chapters.map((chapter, index) => (
+        <IonAccordion key={`${index}-${chapter.id}`} value={`chapter-${index}`}>
+          <IonItem slot="header" lines="none">
+            <IonLabel className="ion-text-wrap">{chapter.name}</IonLabel>
+          </IonItem>
+          <div slot="content">
+            {chapter.lessons.map((lesson, lessonIndex) => (
+              <div className="detail-lesson" key={`${lessonIndex}-${lesson.id}`}>
+                <IonIcon icon={lockClosed} aria-hidden="true" />
+                <span>{lesson.name}</span>
+              </div>
+            ))}
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
+
+function Instructor() {
+  return (
+    <div className="detail-instructor">
+      <img src="assets/images/doctor.png" alt="" />
+      <div>
+        <p className="detail-instructor-name">{runtimeConfig.instructorName()}</p>
+        <p className="detail-instructor-role">Administrator</p>
+      </div>
+    </div>
+  );
+}
+
+function CourseIncludes({ course }: { course: Data }) {
+  return (
+    <IonCard className="detail-includes">
+      <IonCardHeader>
+        <IonCardTitle>This Course Includes</IonCardTitle>
+      </IonCardHeader>
+      <IonCardContent>
+        <p className="detail-includes-line">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>{"Duration " + course.duration + " Hours"}</span>
+        </p>
+        <p className="detail-includes-line">
+          <IonIcon icon={starOutline} aria-hidden="true" />
+          <span className="detail-ellipsis">{"Course Indicator " + course.courseLevel.title.en}</span>
+        </p>
+        <p className="detail-includes-line">
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <span>{"Lectures " + course.lessonCount + " Lessons"}</span>
+        </p>
+        <p className="detail-includes-line">
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          <span>Enrolled 10000+ students</span>
+        </p>
+      </IonCardContent>
+    </IonCard>
+  );
+}

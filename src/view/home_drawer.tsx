@@ -1,0 +1,214 @@
+// The home screen's side drawer: who is signed in, the user's own areas and the
+// account actions (sign in, sign out, deactivate, delete). Its content follows the
+// current user holder alone.
+
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonAlert } from "@ionic/react";
+import { ban, chevronForward, logIn, logOut, person, receipt, refreshCircle, school, trash } from "ionicons/icons";
+import { useCallback, useId, useMemo, useState, type ReactElement } from "react";
+import { HomeViewController } from "../controller/home_controller";
+import { useHolder } from "../controller/holder_registry";
+import type { UserModel } from "../model/user_model";
+import { Apis, userIdText } from "../services/apis";
+import { runtimeConfig } from "../services/config";
+import { log } from "../services/log";
+import { push } from "../services/navigation";
+import { SessionHelper } from "../services/session_helper";
+import { myToast } from "../widgets/my_toast";
+import { SignInView, useStillShown } from "./signin_view";
+import "../widgets/account_screens.css";
+import "../widgets/home_drawer.css";
+
+const TEAL = "#0f766e";
+const ORANGE = "#c25e00";
+const RED = "#c62828";
+
+const SIGN_IN_TRANSITION = { transition: "slideFade", durationMs: 300 } as const;
+
+/** What the home screen needs to show the drawer and open it. */
+export interface HomeDrawerHandle {
+  /** The id the home screen's main content carries; the drawer covers it while open. */
+  readonly contentId: string;
+  readonly menuId: string;
+  readonly bind: (menu: HTMLIonMenuElement | null) => void;
+  open(): void;
+  close(): Promise<void>;
+}
+
+export function useHomeDrawer(): HomeDrawerHandle {
+  const id = useId();
+  const [menu, bind] = useState<HTMLIonMenuElement | null>(null);
+  const open = useCallback(() => {
+    void menu?.open();
+  }, [menu]);
+  const close = useCallback(async () => {
+    await menu?.close(false);
+  }, [menu]);
+  return useMemo(
+    () => ({ contentId: `home-content-${id}`, menuId: `home-drawer-${id}`, bind, open, close }),
+    [id, open, close],
+  );
+}
+
+interface DrawerEntry {
+  title: string;
+  icon: string;
+  colour?: string;
+  /** Entries without an action are shown; their screens are not part of the app yet. */
+  action?: () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A request text of `updateUserStatus` that says the service did not take the change. */
+function statusChangeFailed(result: string): boolean {
+  return result === "" || result.startsWith("Error: ") || result.startsWith("Exception: ");
+}
+
+export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
+  const { contentId, menuId, bind, close } = drawer;
+  const home = useHolder(HomeViewController);
+  const [presentAlert] = useIonAlert();
+  const shown = useStillShown();
+  const user = home.currentUser;
+
+  const openSignIn = async (options?: typeof SIGN_IN_TRANSITION) => {
+    await close();
+    await push(SignInView, {}, options);
+  };
+
+  const signOutOnDevice = async () => {
+    await SessionHelper.setLoginStatus(false);
+    await SessionHelper.clearUserData();
+    home.clearUserData();
+  };
+
+  const _logout = async () => {
+    await signOutOnDevice();
+    await openSignIn(SIGN_IN_TRANSITION);
+  };
+
+  /** Runs a confirmed account action, then signs the device out whatever the service said. */
+  const confirmed = async (action: () => Promise<boolean>) => {
+    await action();
+    // A device must not stay signed in to an account that may be gone, even if the
+    // home screen has closed meanwhile; only the sign-in screen depends on it.
+    await signOutOnDevice();
+    if (!shown.current) return;
+    await openSignIn();
+  };
+
+  const _confirmAction = (action: () => Promise<boolean>, message: string, title: string) => {
+    void presentAlert({
+      header: title,
+      message,
+      cssClass: "account-dialog confirm-dialog",
+      backdropDismiss: true,
+      buttons: [
+        { text: "Cancel", role: "cancel", cssClass: "account-dialog-cancel" },
+        {
+          text: "Confirm",
+          cssClass: "account-dialog-confirm",
+          handler: () => {
+            confirmed(action).catch((error: unknown) => log("Error: " + errorText(error)));
+          },
+        },
+      ],
+    });
+  };
+
+  const deactivate = async (): Promise<boolean> => {
+    const result = await Apis.instance.updateUserStatus("0", userIdText(home));
+    if (statusChangeFailed(result)) myToast("red", "Your account could not be deactivated. Please try again later.");
+    return result !== "";
+  };
+
+  const deleteAccount = async (): Promise<boolean> => {
+    const deleted = await Apis.instance.deleteAccount(userIdText(home));
+    if (!deleted) myToast("red", "Your account could not be deleted. Please try again later.");
+    return true;
+  };
+
+  const userEntries: (DrawerEntry | "divider")[] = [
+    { title: "My Courses", icon: school },
+    { title: "Course Extension", icon: refreshCircle },
+    { title: "Purchase History", icon: receipt },
+    "divider",
+    {
+      title: "Deactivate Account",
+      icon: ban,
+      colour: ORANGE,
+      action: () =>
+        _confirmAction(deactivate, "Are you sure you want to deactivate your account? Please confirm to proceed.", "Deactivate Account?"),
+    },
+    {
+      title: "Delete Account",
+      icon: trash,
+      colour: RED,
+      action: () =>
+        _confirmAction(
+          deleteAccount,
+          "Your account will be permanently deleted and cannot be recovered. Are you sure you want to proceed?",
+          "Delete Account?",
+        ),
+    },
+    "divider",
+    { title: "Logout", icon: logOut, action: () => void _logout().catch((error: unknown) => log("Error: " + errorText(error))) },
+  ];
+  const guestEntries: (DrawerEntry | "divider")[] = [
+    { title: "Login", icon: logIn, action: () => void openSignIn(SIGN_IN_TRANSITION) },
+  ];
+
+  return (
+    <IonMenu
+      ref={bind}
+      menuId={menuId}
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      swipeGesture={false}
+      className="home-drawer"
+      aria-label="Menu"
+    >
+      <IonContent className="home-drawer-content">
+        <DrawerHeader user={user} />
+        {user === null && <hr className="home-drawer-divider" />}
+        <IonList lines="none" className="home-drawer-list">
+          {(user === null ? guestEntries : userEntries).map((entry, index) =>
+            entry === "divider" ? <hr key={`divider-${index}`} className="home-drawer-divider" /> : <DrawerItem key={entry.title} entry={entry} />,
+          )}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function DrawerHeader({ user }: { user: UserModel | null }) {
+  return (
+    <div className="home-drawer-header">
+      <div className="home-drawer-picture">
+        {user === null ? <IonIcon icon={person} aria-hidden="true" /> : <UserPhoto key={user.user.photo} photo={user.user.photo} />}
+      </div>
+      <p className="home-drawer-name">{user === null ? "Guest User" : user.user.name}</p>
+      <span className="home-drawer-label">{user === null ? "Not Logged In" : "Student"}</span>
+    </div>
+  );
+}
+
+function UserPhoto({ photo }: { photo: string }) {
+  const [failed, setFailed] = useState(false);
+  // A picture that cannot be loaded leaves the circle empty.
+  if (failed) return null;
+  return <img src={runtimeConfig.siteRoot() + photo} alt="" onError={() => setFailed(true)} />;
+}
+
+function DrawerItem({ entry }: { entry: DrawerEntry }): ReactElement {
+  return (
+    <IonItem button detail={false} className="home-drawer-item" onClick={entry.action}>
+      <IonIcon slot="start" icon={entry.icon} style={{ color: entry.colour ?? TEAL }} aria-hidden="true" />
+      <IonLabel className="home-drawer-title">{entry.title}</IonLabel>
+      <IonIcon slot="end" icon={chevronForward} className="home-drawer-chevron" aria-hidden="true" />
+    </IonItem>
+  );
+}

@@ -1,0 +1,196 @@
+// The cart of single courses: the entries the cart button listed, each with its price
+// and its way to checkout, the total, and removal by the close control (at once) or by
+// a swipe (after asking). The cart is not listed again here: the screen shows the
+// entries it was opened with, less those removed on the service from here.
+
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
+import { cartOutline, close, trashOutline } from "ionicons/icons";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { HomeViewController } from "../controller/home_controller";
+import { useHolder } from "../controller/holder_registry";
+import type { JsonValue } from "../model/json";
+import { Apis, userIdText } from "../services/apis";
+import { runtimeConfig } from "../services/config";
+import { log } from "../services/log";
+import { pop } from "../services/navigation";
+import { cartIdOf, cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
+import { CartAppBar, SquarePicture, askRemoval } from "../widgets/cart_pieces";
+import { myToast } from "../widgets/my_toast";
+
+export interface SinleCourseCartListViewProps {
+  /** The "data" list of the cart list answer, in the service's order. */
+  entries: readonly JsonValue[];
+}
+
+interface ListedEntry {
+  /** Stable for the screen's life, so a card keeps its place while others leave. */
+  key: number;
+  raw: JsonValue;
+}
+
+type RemovalOutcome = "removed" | "kept" | "already running";
+
+export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProps) {
+  const home = useHolder(HomeViewController);
+  const [siteRoot] = useState(() => runtimeConfig.siteRoot());
+  const [listed, setListed] = useState<ListedEntry[]>(() => entries.map((raw, key) => ({ key, raw })));
+  const [removedHere, setRemovedHere] = useState(false);
+  const running = useRef(new Set<number>());
+
+  // The last confirmed removal takes the user back to where the cart was opened.
+  const emptiedHere = removedHere && listed.length === 0;
+  useEffect(() => {
+    if (emptiedHere) void pop();
+  }, [emptiedHere]);
+
+  const _removeItem = useCallback(
+    async (entry: ListedEntry): Promise<RemovalOutcome> => {
+      if (running.current.has(entry.key)) return "already running";
+      running.current.add(entry.key);
+      try {
+        const cartId = cartIdOf(entry.raw);
+        if (cartId === null) throw new Error("The cart entry has no whole-number cart_id");
+        const result = await Apis.instance.removeCoursesCart(cartId, userIdText(home));
+        if (result !== "confirm") {
+          myToast("red", "Failed to remove course");
+          return "kept";
+        }
+        myToast("green", "Course removed successfully");
+        setListed((current) => current.filter((listedEntry) => listedEntry.key !== entry.key));
+        setRemovedHere(true);
+        return "removed";
+      } catch (error) {
+        log("Error: " + (error instanceof Error ? error.message : String(error)));
+        myToast("red", "Something went wrong");
+        return "kept";
+      } finally {
+        running.current.delete(entry.key);
+      }
+    },
+    [home],
+  );
+
+  const count = courseCountText(listed.length);
+  return (
+    <>
+      <CartAppBar title="Single Course Cart" subtitle={count} />
+      <IonContent className="cart-content">
+        {listed.length === 0 ? (
+          <EmptyCart />
+        ) : (
+          <div className="cart-list" role="list">
+            {listed.map((entry) => (
+              <CartItem key={entry.key} entry={entry.raw} siteRoot={siteRoot} removeItem={() => _removeItem(entry)} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      {listed.length > 0 && <BottomBar total={cartTotalText(listed.map((entry) => entry.raw))} count={count} />}
+    </>
+  );
+}
+
+function EmptyCart() {
+  return (
+    <div className="cart-empty">
+      <IonIcon icon={cartOutline} className="cart-empty-icon" aria-hidden="true" />
+      <h2 className="cart-empty-heading">Your Cart is Empty</h2>
+      <p className="cart-empty-line">Add courses to get started</p>
+    </div>
+  );
+}
+
+interface CartItemProps {
+  entry: JsonValue;
+  siteRoot: string;
+  removeItem: () => Promise<RemovalOutcome>;
+}
+
+function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
+  const shown = readSingleCartEntry(entry);
+  const titleId = useId();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const asking = useRef(false);
+  const [sweptAway, setSweptAway] = useState(false);
+
+  const putBack = () => {
+    setSweptAway(false);
+    void sliding.current?.close();
+  };
+
+  // A swipe past the threshold and a tap on the uncovered band both ask first; the card
+  // leaves while the removal runs and comes back unless the service confirms it.
+  const removeAfterAsking = async () => {
+    if (asking.current || sweptAway) return;
+    asking.current = true;
+    const yes = await askRemoval({ header: "Remove Course?", name: shown.title });
+    asking.current = false;
+    if (!yes) {
+      putBack();
+      return;
+    }
+    setSweptAway(true);
+    if ((await removeItem()) !== "removed") putBack();
+  };
+
+  return (
+    <div className="cart-entry-slot" role="listitem" data-leaving={sweptAway ? "true" : undefined}>
+      <div className="cart-entry-clip">
+        <IonItemSliding ref={sliding} className="cart-entry">
+          <IonItem lines="none" className="cart-entry-item">
+            <div className="cart-entry-body">
+              <div className="cart-entry-row">
+                <SquarePicture address={siteRoot + shown.image} size={88} />
+                <div className="cart-entry-text">
+                  <div className="cart-entry-title-row">
+                    <h2 id={titleId} className="cart-entry-title">
+                      {shown.title}
+                    </h2>
+                    <IonButton
+                      fill="clear"
+                      color="medium"
+                      className="cart-entry-close"
+                      aria-label="Remove"
+                      aria-describedby={titleId}
+                      onClick={() => void removeItem()}
+                    >
+                      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                    </IonButton>
+                  </div>
+                  <span className="price-tag">£{shown.priceText}</span>
+                </div>
+              </div>
+              <hr className="cart-divider" />
+              {/* Checkout opens from here once its screen exists. */}
+              <IonButton expand="block" className="cart-checkout-button">
+                Proceed to Checkout
+              </IonButton>
+            </div>
+          </IonItem>
+          <IonItemOptions side="end" onIonSwipe={() => void removeAfterAsking()}>
+            <IonItemOption color="danger" expandable className="cart-entry-remove-band" onClick={() => void removeAfterAsking()}>
+              <span className="cart-entry-remove-label">
+                <IonIcon icon={trashOutline} aria-hidden="true" />
+                Remove
+              </span>
+            </IonItemOption>
+          </IonItemOptions>
+        </IonItemSliding>
+      </div>
+    </div>
+  );
+}
+
+function BottomBar({ total, count }: { total: string; count: string }) {
+  return (
+    <IonFooter className="cart-bottom-bar">
+      <div className="cart-bottom-bar-inner">
+        <div className="cart-total">
+          <span className="cart-total-label">Total Amount</span>
+          <span className="cart-total-amount">£{total}</span>
+        </div>
+        <span className="cart-count-badge">{count}</span>
+      </div>
+    </IonFooter>
+  );
+}

@@ -1,0 +1,170 @@
+// The pieces the course and the bundle detail screens are built from: the title bar, the
+// header block on the brand colour, the variations box with its "CHOOSE" bars, the
+// picture from the site, the section headings, and what a screen shows when it holds no
+// details at all.
+
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { alertCircleOutline, arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, star } from "ionicons/icons";
+import { useState, type ReactNode } from "react";
+import { pop } from "../services/navigation";
+import { CartButton, type CartButtonProps } from "./purchase_actions";
+import "./course_detail.css";
+
+export interface DetailTitleBarProps {
+  title: string;
+  /** The cart button and how it reports an empty cart; no cart button when absent. */
+  cart?: CartButtonProps;
+}
+
+export function DetailTitleBar({ title, cart }: DetailTitleBarProps) {
+  return (
+    <IonHeader className="course-detail-header">
+      <IonToolbar className="course-detail-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => void pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">{cart ? <CartButton {...cart} /> : <span className="detail-title-balance" />}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface DetailHeaderProps {
+  title: string;
+  ratingLine: string;
+  /** The two lines beside the enrolment count. */
+  facts: readonly [string, string];
+}
+
+export function DetailHeader({ title, ratingLine, facts }: DetailHeaderProps) {
+  return (
+    <header className="detail-header">
+      <h1 className="detail-header-title">{title}</h1>
+      <p className="detail-rating">
+        <IonIcon icon={star} aria-hidden="true" />
+        {ratingLine}
+      </p>
+      <div className="detail-facts">
+        <span>Enrolled 10000+ students</span>
+        <span className="detail-facts-divider" aria-hidden="true" />
+        <span className="detail-facts-lines">
+          <span>{facts[0]}</span>
+          <span>{facts[1]}</span>
+        </span>
+      </div>
+      <h2 className="detail-variations-heading">Variations</h2>
+    </header>
+  );
+}
+
+// ---- Variations ----------------------------------------------------------------------
+
+export interface VariationChoice {
+  id: number;
+  title: string;
+  duration: string;
+  offerPrice: string;
+  originalPrice: string;
+}
+
+/**
+ * Whether a bar shows its variation as chosen. The held choice 0 means that nothing is
+ * chosen, so a variation that arrived without an id (read as 0) never shows as chosen.
+ */
+function isChosen(chosenId: number, variationId: number): boolean {
+  return chosenId !== 0 && chosenId === variationId;
+}
+
+export function VariationCard({ variation, chosen, onChoose }: { variation: VariationChoice; chosen: boolean; onChoose(): void }) {
+  const choosable = variation.id !== 0;
+  const heading = variation.title + " (" + variation.duration + " MONTHS)";
+  return (
+    <article className="variation-card" aria-label={heading}>
+      <div className="variation-card-text">
+        <h3 className="variation-card-title">{heading}</h3>
+        <p className="variation-card-price">
+          {"OFFER PRICE: £"}
+          <strong>{variation.offerPrice}</strong>
+        </p>
+        <p className="variation-card-price">{"REGULAR PRICE: £" + variation.originalPrice}</p>
+      </div>
+      <button
+        type="button"
+        className="choose-bar"
+        aria-pressed={chosen}
+        aria-label={"CHOOSE " + heading}
+        disabled={!choosable}
+        onClick={onChoose}
+      >
+        <IonIcon icon={chosen ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+        CHOOSE
+      </button>
+    </article>
+  );
+}
+
+export interface VariationsBoxProps {
+  variations: readonly VariationChoice[];
+  chosenId: number;
+  onChoose(id: number): void;
+}
+
+export function VariationsBox({ variations, chosenId, onChoose }: VariationsBoxProps) {
+  return (
+    <section className="detail-variations" aria-label="Variations">
+      {variations.map((variation, index) => (
+        <VariationCard
+          key={`${index}-${variation.id}`}
+          variation={variation}
+          chosen={isChosen(chosenId, variation.id)}
+          onChoose={() => onChoose(variation.id)}
+        />
+      ))}
+    </section>
+  );
+}
+
+// ---- Picture and sections ------------------------------------------------------------
+
+type PictureState = "loading" | "loaded" | "failed";
+
+/** A picture from an address, with a progress circle while it loads and an error icon when it cannot. */
+export function NetworkPicture({ src, alt }: { src: string; alt: string }) {
+  const [state, setState] = useState<PictureState>("loading");
+  return (
+    <div className="network-picture" aria-busy={state === "loading"}>
+      {state === "loading" && <IonSpinner name="circular" aria-label="Loading picture" />}
+      {state === "failed" && (
+        <IonIcon className="network-picture-failed" icon={alertCircleOutline} role="img" aria-label="Picture could not be loaded" />
+      )}
+      <img src={src} alt={alt} hidden={state !== "loaded"} onLoad={() => setState("loaded")} onError={() => setState("failed")} />
+    </div>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return <h2 className="detail-section-heading">{children}</h2>;
+}
+
+export function CentredText({ children }: { children: ReactNode }) {
+  return <p className="detail-centred-text">{children}</p>;
+}
+
+/** What a detail screen shows when no details are held: there is nothing to draw from. */
+export function DetailNotLoaded({ title }: { title: string }) {
+  return (
+    <>
+      <DetailTitleBar title={title} />
+      <IonContent className="course-detail">
+        <div className="detail-not-loaded" role="status">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <p className="detail-not-loaded-title">The course could not be loaded</p>
+          <p className="detail-not-loaded-text">Go back and try again.</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,125 @@
+// The purchase actions both detail screens share: the cart button of the title bar and
+// the "ADD TO CART" button. Both need a signed-in user; a guest gets the registration
+// dialog instead. A tap while the same action still waits for the service is ignored,
+// so one tap sends one request and opens at most one cart screen.
+
+import { IonButton, IonIcon } from "@ionic/react";
+import { cartOutline } from "ionicons/icons";
+import { useRef } from "react";
+import { useHolder } from "../controller/holder_registry";
+import { HomeViewController } from "../controller/home_controller";
+import { Apis, failureText, userIdText } from "../services/apis";
+import { log } from "../services/log";
+import { push } from "../services/navigation";
+import { SessionHelper } from "../services/session_helper";
+import { CombinedCourseScreen } from "../view/combine_course_cart_view";
+import { SinleCourseCartListView } from "../view/single_course_cart_view";
+import { cartDestination } from "./cart_destination";
+import { myToast } from "./my_toast";
+import { useRegistrationDialog } from "./registration_dialog";
+
+/** The signed-in user's id text; null unless the login flag is set and a user record is held. */
+export async function signedInUserId(home: HomeViewController): Promise<string | null> {
+  if (!(await SessionHelper.getLoginStatus())) return null;
+  if (home.currentUser === null) return null;
+  return userIdText(home);
+}
+
+/** Runs `action` unless the previous run has not ended; a raised failure is logged. */
+function useOneAtATime(): (action: () => Promise<void>) => void {
+  const running = useRef(false);
+  return (action) => {
+    if (running.current) return;
+    running.current = true;
+    action()
+      .catch((error: unknown) => log(failureText(error)))
+      .finally(() => {
+        running.current = false;
+      });
+  };
+}
+
+// The cart screens slide in from the right with no visible animation.
+const CART_TRANSITION = { transition: "slideRight", durationMs: 0 } as const;
+
+export interface CartButtonProps {
+  /** A line written to the log just before the notice "Cart is empty". */
+  emptyCartLogLine?: string;
+}
+
+/** The title bar's cart button: lists the cart and opens the cart screen its first entry calls for. */
+export function CartButton({ emptyCartLogLine }: CartButtonProps) {
+  const home = useHolder(HomeViewController);
+  const showRegistrationDialog = useRegistrationDialog();
+  const runOnce = useOneAtATime();
+
+  const openCart = async () => {
+    const userId = await signedInUserId(home);
+    if (userId === null) {
+      showRegistrationDialog();
+      return;
+    }
+    const destination = cartDestination(await Apis.instance.fetchCourseData(userId));
+    switch (destination.screen) {
+      case "single":
+        await push(SinleCourseCartListView, { entries: destination.entries }, CART_TRANSITION);
+        return;
+      case "bundle":
+        await push(CombinedCourseScreen, { entry: destination.entry }, CART_TRANSITION);
+        return;
+      case "none":
+        log("Cart entry of an unknown type: " + destination.type);
+        return;
+      case "empty":
+        if (emptyCartLogLine !== undefined) log(emptyCartLogLine);
+        myToast("red", "Cart is empty");
+        return;
+    }
+  };
+
+  return (
+    <IonButton aria-label="Cart" onClick={() => runOnce(openCart)}>
+      <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** What an add request answers: "error" when the service refused it. */
+export type AddAnswer = "error" | null | undefined | void;
+
+export interface AddToCartButtonProps {
+  /** The chosen variation id; 0 means nothing is chosen. */
+  chosenVariationId: number;
+  /** Sends the add request for the signed-in user and the chosen variation. */
+  send(userId: string, variationId: number): Promise<AddAnswer>;
+  /** The red notice for a refused add: the cart already holds the other kind of course. */
+  refusedNotice: string;
+}
+
+export function AddToCartButton({ chosenVariationId, send, refusedNotice }: AddToCartButtonProps) {
+  const home = useHolder(HomeViewController);
+  const showRegistrationDialog = useRegistrationDialog();
+  const runOnce = useOneAtATime();
+
+  const addToCart = async () => {
+    const userId = await signedInUserId(home);
+    if (userId === null) {
+      showRegistrationDialog();
+      return;
+    }
+    if (chosenVariationId === 0) {
+      myToast("red", "Choose Course");
+      return;
+    }
+    const answer = await send(userId, chosenVariationId);
+    if (answer === "error") myToast("red", refusedNotice);
+    else myToast("green", "Course added to your cart");
+  };
+
+  return (
+    <IonButton expand="block" className="detail-action detail-action-add" onClick={() => runOnce(addToCart)}>
+      <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+      ADD TO CART
+    </IonButton>
+  );
+}
