@@ -166,7 +166,7 @@ describe("the home screen", () => {
     );
     const course = page.locator(".course-card-single").first();
     await expect.poll(() => course.locator(".course-price-badge").textContent()).toBe("£49.50");
-    await expect.poll(() => course.locator(".course-picture").getAttribute("data-picture")).toBe("shown");
+    await expect.poll(() => course.locator(".course-picture").getAttribute("data-state")).toBe("shown");
     expect(await course.locator(".course-card-instructor").textContent()).toBe(app.server.settings.instructorName);
     expect(await course.locator(".course-lessons-chip").textContent()).toBe("7 Lessons");
 
@@ -190,7 +190,7 @@ describe("the home screen", () => {
 
     // A picture that cannot be loaded leaves its failure box, and the rest of the card as it is.
     const unpictured = page.locator(".course-card-single", { hasText: "No picture" });
-    await expect.poll(() => unpictured.locator(".course-picture").getAttribute("data-picture")).toBe("failed");
+    await expect.poll(() => unpictured.locator(".course-picture").getAttribute("data-state")).toBe("failed");
     expect(await unpictured.getByRole("img", { name: "Picture not available" }).isVisible()).toBe(true);
     expect(await unpictured.locator(".course-price-badge").textContent()).toBe("£199.00");
     await scrollTo(page, page.locator(".course-card-combined"));

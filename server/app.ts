@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { clientEnvText } from "./client_env";
+import { clientEnvText, type PublicSettings } from "./client_env";
 import { consoleLog, requestLine, type LogLine } from "./log";
 import { forward, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS } from "./proxy";
 import { readSettings, type Environment, type Settings } from "./settings";
@@ -13,8 +13,8 @@ import { confirmPath, INTENTS_PATH, intentFormProblem, STRIPE_ANSWER_HEADERS, ST
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Every setting with its value in force: configured, or the embedded stand-in's. */
-export interface ResolvedSettings {
+/** Every setting with its value in force: configured, or the embedded stand-in's; the public ones go to the client. */
+export interface ResolvedSettings extends PublicSettings {
   host: string;
   port: number;
   shopApiBase: string;
@@ -23,13 +23,6 @@ export interface ResolvedSettings {
   resetPasswordCookie: string;
   stripeApiBase: string;
   stripeSecretKey: string;
-  stripePublishableKey: string;
-  paymentSheet: string;
-  videoPlayer: string;
-  instructorName: string;
-  companyAddress: string;
-  companyEmail: string;
-  companyPhone: string;
 }
 
 export interface AppServerOptions {

@@ -23,12 +23,10 @@ export interface ShopState {
   lastIds: Record<string, number>;
 }
 
-/** A user record with every key the service writes, in its order. */
+/** A user record with every key the service writes, in its order; the first word of the name is the first name. */
 export function userRecord(fields: {
   id: number;
   name: string;
-  firstName: string;
-  lastName: string;
   email: string;
   phone: string;
   photo: string;
@@ -37,6 +35,7 @@ export function userRecord(fields: {
   updatedAt: string;
   lastActivityAt: string;
 }): JsonObject {
+  const [firstName, ...rest] = fields.name.split(/\s+/);
   return {
     id: fields.id,
     role_id: 3,
@@ -127,8 +126,8 @@ export function userRecord(fields: {
     kyc_file: null,
     kyc_status: 0,
     kyc_rejection_reason: null,
-    first_name: fields.firstName,
-    last_name: fields.lastName,
+    first_name: firstName,
+    last_name: rest.join(" "),
     blocked_by_me: null,
   };
 }
@@ -146,8 +145,6 @@ function buildSeed(): ShopState {
         record: userRecord({
           id: 1042,
           name: "Aisha Rahman",
-          firstName: "Aisha",
-          lastName: "Rahman",
           email: SEED_STUDENT_EMAIL,
           phone: "+447700900123",
           photo: "uploads/users/student.png",
@@ -162,8 +159,6 @@ function buildSeed(): ShopState {
         record: userRecord({
           id: 1043,
           name: "Tom Whitfield",
-          firstName: "Tom",
-          lastName: "Whitfield",
           email: SEED_DEACTIVATED_EMAIL,
           phone: "+447700900456",
           photo: "",

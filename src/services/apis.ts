@@ -567,7 +567,8 @@ const SIGN_UP_QUERY: ReadonlyArray<readonly [string, keyof SignUpDetails]> = [
   ["gender", "gender"],
 ];
 
-function errorText(error: unknown): string {
+/** The message of a raised failure, for a log line. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -2,24 +2,23 @@
 // contains, removal of the whole bundle after asking, and the way to checkout. Like the
 // single course cart it lists nothing again: it shows the entry it was opened with.
 
-import { IonButton, IonContent, IonFooter, IonIcon } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOutline, trash } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { JsonValue } from "../model/json";
-import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { log } from "../services/log";
 import { pop } from "../services/navigation";
-import { bundleSaving, cartIdOf, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
-import { CartAppBar, SquarePicture, askRemoval } from "../widgets/cart_pieces";
-import { myToast } from "../widgets/my_toast";
+import { bundleSaving, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
+import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 
 export interface CombinedCourseScreenProps {
   /** The first entry of the cart list answer, of the bundle kind. */
   entry: JsonValue;
 }
+
+const REMOVAL_NOTICES = { refused: "Failed to remove bundle", removed: "Bundle removed successfully" };
 
 export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
   const home = useHolder(HomeViewController);
@@ -32,26 +31,10 @@ export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
     if (removing.current) return;
     removing.current = true;
     try {
-      if (await askRemoval({ header: "Remove Bundle?", name: bundle.name })) await removeBundle();
+      if (!(await askRemoval({ header: "Remove Bundle?", name: bundle.name }))) return;
+      if (await removeFromCart(entry, home, REMOVAL_NOTICES)) await pop();
     } finally {
       removing.current = false;
-    }
-  };
-
-  const removeBundle = async () => {
-    try {
-      const cartId = cartIdOf(entry);
-      if (cartId === null) throw new Error("The cart entry has no whole-number cart_id");
-      const result = await Apis.instance.removeCoursesCart(cartId, userIdText(home));
-      if (result !== "confirm") {
-        myToast("red", "Failed to remove bundle");
-        return;
-      }
-      myToast("green", "Bundle removed successfully");
-      await pop();
-    } catch (error) {
-      log("Error: " + (error instanceof Error ? error.message : String(error)));
-      myToast("red", "Something went wrong");
     }
   };
 
@@ -127,14 +110,14 @@ function CoursesList({ courses, siteRoot }: { courses: readonly BundleCourse[]; 
 function CourseCard({ course, number, siteRoot }: { course: BundleCourse; number: number; siteRoot: string }) {
   return (
     <li className="bundle-course">
-      <SquarePicture address={siteRoot + course.image} size={72}>
+      <SquarePicture src={siteRoot + course.image} className="bundle-course-picture">
         <span className="bundle-course-number" aria-hidden="true">
           {number}
         </span>
       </SquarePicture>
       <div className="bundle-course-text">
         <span className="chip chip-course">Course {number}</span>
-        <h3 className="bundle-course-title">{course.title}</h3>
+        <h3 className="bundle-course-title two-lines">{course.title}</h3>
         <span className="bundle-course-included">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
           Included in bundle
@@ -146,18 +129,12 @@ function CourseCard({ course, number, siteRoot }: { course: BundleCourse; number
 
 function BottomCheckout({ offerPriceText }: { offerPriceText: string }) {
   return (
-    <IonFooter className="cart-bottom-bar">
-      <div className="cart-bottom-bar-inner bundle-checkout">
-        <div className="cart-total">
-          <span className="cart-total-label">Bundle Total</span>
-          <span className="cart-total-amount">£{offerPriceText}</span>
-        </div>
-        {/* Checkout opens from here once its screen exists. */}
-        <IonButton expand="block" className="cart-checkout-button">
-          <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
-          Proceed to Checkout
-        </IonButton>
-      </div>
-    </IonFooter>
+    <CartBottomBar totalLabel="Bundle Total" total={offerPriceText} className="bundle-checkout">
+      {/* Checkout opens from here once its screen exists. */}
+      <IonButton expand="block" className="cart-checkout-button">
+        <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
+        Proceed to Checkout
+      </IonButton>
+    </CartBottomBar>
   );
 }

@@ -3,20 +3,18 @@
 // who bought it still sees its variations and "ADD TO CART".
 
 import { IonContent } from "@ionic/react";
-import { useState } from "react";
 import { CombineCourseController } from "../controller/combine_course_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SingleCourseController } from "../controller/single_course_controller";
-import { type CourseVariation, type Data } from "../model/combine_course_model";
 import { Apis } from "../services/apis";
 import {
   DetailHeader,
   DetailNotLoaded,
+  DetailPicture,
   DetailTitleBar,
-  NetworkPicture,
   SectionHeading,
   VariationsBox,
-  type VariationChoice,
+  useVariationChoice,
 } from "../widgets/course_detail_parts";
 import { AddToCartButton } from "../widgets/purchase_actions";
 
@@ -24,36 +22,12 @@ const TITLE = "Combine Course Detail";
 const REFUSED_NOTICE = "Already have a single course in your cart";
 const EMPTY_CART_LOG_LINE = "Error: No data found or unsuccessful response";
 
-function heldBundle(holder: CombineCourseController): Data | null {
-  return holder.combineCourseDetail?.data ?? null;
-}
-
-function forgetChoice(holder: CombineCourseController): void {
-  holder.variationId = 0;
-}
-
-function choose(holder: CombineCourseController, variationId: number): void {
-  holder.variationId = variationId;
-  holder.notify();
-}
-
-function variationChoice(variation: CourseVariation): VariationChoice {
-  return {
-    id: variation.id,
-    title: variation.title,
-    duration: variation.duration,
-    offerPrice: variation.offerPrice,
-    originalPrice: variation.originalPrice,
-  };
-}
-
 export function CombineCourseDetailView() {
   const holder = useHolder(CombineCourseController);
   useHolder(SingleCourseController);
-  // Every opening starts with nothing chosen.
-  useState(() => forgetChoice(holder));
+  const choice = useVariationChoice(holder);
 
-  const bundle = heldBundle(holder);
+  const bundle = holder.combineCourseDetail?.data ?? null;
   if (bundle === null) return <DetailNotLoaded title={TITLE} />;
   const details = bundle.combineCourseDetails;
 
@@ -63,17 +37,13 @@ export function CombineCourseDetailView() {
       <IonContent className="course-detail">
         <DetailHeader title={details.name} ratingLine="4.9 (600 Rating)" facts={["Lectures " + bundle.lessonsCount + " Lesson", "Duration"]} />
         <div className="detail-body">
-          <VariationsBox
-            variations={bundle.courseVariations.map(variationChoice)}
-            chosenId={holder.variationId}
-            onChoose={(id) => choose(holder, id)}
-          />
+          <VariationsBox variations={bundle.courseVariations} chosenId={choice.chosenId} onChoose={choice.choose} />
           <AddToCartButton
-            chosenVariationId={holder.variationId}
+            chosenVariationId={choice.chosenId}
             refusedNotice={REFUSED_NOTICE}
             send={(userId, variationId) => Apis.instance.addCombineCourseCart(userId, details.id, variationId)}
           />
-          <NetworkPicture src={holder.siteRoot + details.image} alt={details.name} />
+          <DetailPicture src={holder.siteRoot + details.image} alt={details.name} />
 
           <SectionHeading>Course Description</SectionHeading>
           <p className="detail-justified-text">{details.description}</p>

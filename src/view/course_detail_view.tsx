@@ -16,22 +16,21 @@ import {
   IonLabel,
 } from "@ionic/react";
 import { documentTextOutline, lockClosed, personOutline, playCircleOutline, starOutline, timeOutline } from "ionicons/icons";
-import { useState } from "react";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SingleCourseController } from "../controller/single_course_controller";
-import { isEnrolled, type Chapter, type Data, type Variation } from "../model/course_detail_model";
+import { isEnrolled, type Chapter, type Data } from "../model/course_detail_model";
 import { Apis } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import {
   CentredText,
   DetailHeader,
   DetailNotLoaded,
+  DetailPicture,
   DetailTitleBar,
-  NetworkPicture,
   SectionHeading,
   VariationsBox,
-  type VariationChoice,
+  useVariationChoice,
 } from "../widgets/course_detail_parts";
 import { AddToCartButton } from "../widgets/purchase_actions";
 
@@ -43,41 +42,17 @@ export interface CourseDetailViewProps {
   courseId: string;
 }
 
-function heldCourse(holder: SingleCourseController): Data | null {
-  return holder.courseDetail?.data ?? null;
-}
-
-function forgetChoice(holder: SingleCourseController): void {
-  holder.variationId = 0;
-}
-
-function choose(holder: SingleCourseController, variationId: number): void {
-  holder.variationId = variationId;
-  holder.notify();
-}
-
-function variationChoice(variation: Variation): VariationChoice {
-  return {
-    id: variation.id,
-    title: variation.title,
-    duration: variation.duration,
-    offerPrice: variation.offerPrice,
-    originalPrice: variation.originalPrice,
-  };
-}
-
 export function CourseDetailView(_props: CourseDetailViewProps) {
   const holder = useHolder(SingleCourseController);
   useHolder(CourseWatchController);
-  // Every opening starts with nothing chosen.
-  useState(() => forgetChoice(holder));
+  const choice = useVariationChoice(holder);
 
-  const course = heldCourse(holder);
+  const course = holder.courseDetail?.data ?? null;
   if (course === null) return <DetailNotLoaded title={TITLE} />;
 
   const enrolled = isEnrolled(course);
   const description = course.metaDescription;
-  const variations = enrolled ? [] : (course.variations ?? []).map(variationChoice);
+  const variations = enrolled ? [] : (course.variations ?? []);
 
   return (
     <>
@@ -89,7 +64,7 @@ export function CourseDetailView(_props: CourseDetailViewProps) {
           facts={["Lectures " + course.lessonCount + " Lesson", "Duration " + course.duration + " Hours"]}
         />
         <div className="detail-body">
-          <VariationsBox variations={variations} chosenId={holder.variationId} onChoose={(id) => choose(holder, id)} />
+          <VariationsBox variations={variations} chosenId={choice.chosenId} onChoose={choice.choose} />
           {enrolled ? (
             // The course watch screen opens from here once it exists.
             <IonButton expand="block" className="detail-action detail-action-watch">
@@ -98,12 +73,12 @@ export function CourseDetailView(_props: CourseDetailViewProps) {
             </IonButton>
           ) : (
             <AddToCartButton
-              chosenVariationId={holder.variationId}
+              chosenVariationId={choice.chosenId}
               refusedNotice={REFUSED_NOTICE}
               send={(userId, variationId) => Apis.instance.addSingleCourseCart(userId, course.id, variationId)}
             />
           )}
-          <NetworkPicture src={holder.siteRoot + course.image} alt={course.title.en} />
+          <DetailPicture src={holder.siteRoot + course.image} alt={course.title.en} />
 
           <SectionHeading>Course Description</SectionHeading>
           <CentredText>{description}</CentredText>
@@ -161,6 +136,22 @@ function Instructor() {
   );
 }
 
+interface IncludesLine {
+  icon: string;
+  text: string;
+  /** Cut to one line with an ellipsis. */
+  oneLine?: boolean;
+}
+
+function includesLines(course: Data): IncludesLine[] {
+  return [
+    { icon: timeOutline, text: "Duration " + course.duration + " Hours" },
+    { icon: starOutline, text: "Course Indicator " + course.courseLevel.title.en, oneLine: true },
+    { icon: documentTextOutline, text: "Lectures " + course.lessonCount + " Lessons" },
+    { icon: personOutline, text: "Enrolled 10000+ students" },
+  ];
+}
+
 function CourseIncludes({ course }: { course: Data }) {
   return (
     <IonCard className="detail-includes">
@@ -168,22 +159,12 @@ function CourseIncludes({ course }: { course: Data }) {
         <IonCardTitle>This Course Includes</IonCardTitle>
       </IonCardHeader>
       <IonCardContent>
-        <p className="detail-includes-line">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          <span>{"Duration " + course.duration + " Hours"}</span>
-        </p>
-        <p className="detail-includes-line">
-          <IonIcon icon={starOutline} aria-hidden="true" />
-          <span className="detail-ellipsis">{"Course Indicator " + course.courseLevel.title.en}</span>
-        </p>
-        <p className="detail-includes-line">
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
-          <span>{"Lectures " + course.lessonCount + " Lessons"}</span>
-        </p>
-        <p className="detail-includes-line">
-          <IonIcon icon={personOutline} aria-hidden="true" />
-          <span>Enrolled 10000+ students</span>
-        </p>
+        {includesLines(course).map((line) => (
+          <p className="detail-includes-line" key={line.icon}>
+            <IonIcon icon={line.icon} aria-hidden="true" />
+            <span className={line.oneLine ? "detail-ellipsis" : undefined}>{line.text}</span>
+          </p>
+        ))}
       </IonCardContent>
     </IonCard>
   );

@@ -2,17 +2,18 @@
 // account actions (sign in, sign out, deactivate, delete). Its content follows the
 // current user holder alone.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonAlert } from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
 import { ban, chevronForward, logIn, logOut, person, receipt, refreshCircle, school, trash } from "ionicons/icons";
 import { useCallback, useId, useMemo, useState, type ReactElement } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { UserModel } from "../model/user_model";
-import { Apis, userIdText } from "../services/apis";
+import { Apis, errorText, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { log } from "../services/log";
 import { push } from "../services/navigation";
 import { SessionHelper } from "../services/session_helper";
+import { confirmDialog } from "../widgets/confirm_dialog";
 import { myToast } from "../widgets/my_toast";
 import { SignInView, useStillShown } from "./signin_view";
 import "../widgets/account_screens.css";
@@ -57,8 +58,8 @@ interface DrawerEntry {
   action?: () => void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function logFailure(error: unknown): void {
+  log("Error: " + errorText(error));
 }
 
 /** A request text of `updateUserStatus` that says the service did not take the change. */
@@ -69,7 +70,6 @@ function statusChangeFailed(result: string): boolean {
 export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
   const { contentId, menuId, bind, close } = drawer;
   const home = useHolder(HomeViewController);
-  const [presentAlert] = useIonAlert();
   const shown = useStillShown();
   const user = home.currentUser;
 
@@ -99,23 +99,8 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
     await openSignIn();
   };
 
-  const _confirmAction = (action: () => Promise<boolean>, message: string, title: string) => {
-    void presentAlert({
-      header: title,
-      message,
-      cssClass: "account-dialog confirm-dialog",
-      backdropDismiss: true,
-      buttons: [
-        { text: "Cancel", role: "cancel", cssClass: "account-dialog-cancel" },
-        {
-          text: "Confirm",
-          cssClass: "account-dialog-confirm",
-          handler: () => {
-            confirmed(action).catch((error: unknown) => log("Error: " + errorText(error)));
-          },
-        },
-      ],
-    });
+  const _confirmAction = async (action: () => Promise<boolean>, message: string, title: string) => {
+    if (await confirmDialog({ header: title, message, confirmText: "Confirm", look: "account" })) await confirmed(action);
   };
 
   const deactivate = async (): Promise<boolean> => {
@@ -140,21 +125,25 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
       icon: ban,
       colour: ORANGE,
       action: () =>
-        _confirmAction(deactivate, "Are you sure you want to deactivate your account? Please confirm to proceed.", "Deactivate Account?"),
+        void _confirmAction(
+          deactivate,
+          "Are you sure you want to deactivate your account? Please confirm to proceed.",
+          "Deactivate Account?",
+        ).catch(logFailure),
     },
     {
       title: "Delete Account",
       icon: trash,
       colour: RED,
       action: () =>
-        _confirmAction(
+        void _confirmAction(
           deleteAccount,
           "Your account will be permanently deleted and cannot be recovered. Are you sure you want to proceed?",
           "Delete Account?",
-        ),
+        ).catch(logFailure),
     },
     "divider",
-    { title: "Logout", icon: logOut, action: () => void _logout().catch((error: unknown) => log("Error: " + errorText(error))) },
+    { title: "Logout", icon: logOut, action: () => void _logout().catch(logFailure) },
   ];
   const guestEntries: (DrawerEntry | "divider")[] = [
     { title: "Login", icon: logIn, action: () => void openSignIn(SIGN_IN_TRANSITION) },

@@ -20,7 +20,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { CoursesDataModel } from "../model/courses_data_model";
-import { Apis, userIdOrGuestText } from "../services/apis";
+import { Apis, errorText, userIdOrGuestText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { log } from "../services/log";
 import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
@@ -40,10 +40,6 @@ const CAROUSEL_PICTURES: readonly CarouselPicture[] = [
 ];
 
 const DETAIL_TRANSITION = { transition: "fade", durationMs: 300 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type SectionView = { kind: "loading" } | { kind: "failed" } | { kind: "empty" } | { kind: "list"; entries: CourseEntry[] };
 

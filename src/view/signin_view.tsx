@@ -2,38 +2,26 @@
 // the home screen; an account the service reports as deactivated is offered
 // reactivation, after which the user signs in again on a fresh screen.
 
-import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
-import { eye, eyeOutline } from "ionicons/icons";
+import { IonAlert, IonButton } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, failureText, type LoginResult } from "../services/apis";
 import { log } from "../services/log";
-import { push, SystemBackDisabled } from "../services/navigation";
-import { NetworkAwareWidget } from "../services/no_network";
+import { push } from "../services/navigation";
 import { Prefs } from "../services/pref";
 import { SessionHelper } from "../services/session_helper";
+import { emailMessage } from "../widgets/account_checks";
+import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";
+import { useVeiledRequests } from "../widgets/form_veil";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
-import { emailMessage } from "../widgets/sign_up_form";
-import { FormScope, useFormValidation } from "../widgets/validated_form";
+import { PasswordField } from "../widgets/password_field";
+import { useFormValidation } from "../widgets/validated_form";
 import { HomeView } from "./home_view";
 import { ResetPasswordView } from "./reset_password_view";
 import { SignUpView } from "./signup_view";
-import "../widgets/sign_up.css";
-import "../widgets/account_screens.css";
-
-export const LOGO = "assets/images/velmora_logo.png";
-
-/** Shown when a request of an account screen got no answer at all. */
-export const SERVER_UNREACHABLE = "The server could not be reached. Please check your connection and try again.";
-
-/** The notice for a request that raised: no answer at all, or an answer that could not be read. */
-export function raisedFailureNotice(error: unknown): string {
-  // fetch reports a request that got no answer as a TypeError.
-  return error instanceof TypeError ? SERVER_UNREACHABLE : failureText(error);
-}
 
 function passwordMessage(text: string): string | null {
   return text === "" ? "Please enter password" : null;
@@ -57,7 +45,7 @@ export function SignInView() {
   const form = useFormValidation();
   const email = useTextHolder();
   const password = useTextHolder();
-  const [loading, setLoading] = useState(false);
+  const requests = useVeiledRequests();
   const [deactivatedDialog, setDeactivatedDialog] = useState(false);
   const shown = useStillShown();
 
@@ -69,20 +57,15 @@ export function SignInView() {
   };
 
   const _login = async () => {
-    if (loading) return;
-    if (!form.validate()) return;
-    setLoading(true);
+    if (requests.running() || !form.validate()) return;
     let result: LoginResult;
     try {
-      result = await Apis.instance.loginUser({ email: email.value, password: password.value });
+      result = await requests.run(() => Apis.instance.loginUser({ email: email.value, password: password.value }));
     } catch (error) {
-      log(failureText(error));
-      setLoading(false);
-      myToast("red", raisedFailureNotice(error));
+      reportRaisedFailure(error);
       return;
     }
     log("this api data " + result);
-    setLoading(false);
     if (result === "error") setDeactivatedDialog(true);
     else if (result === "confirm") {
       try {
@@ -102,63 +85,15 @@ export function SignInView() {
   };
 
   return (
-    <>
-      <SystemBackDisabled />
-      <NetworkAwareWidget>
-        <IonContent className="account-screen" inert={loading}>
-          <img className="account-watermark" src={LOGO} alt="" aria-hidden="true" />
-          <FormScope form={form}>
-            <form
-              className="account-form"
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void _login();
-              }}
-            >
-              <img className="account-logo" src={LOGO} alt="Velmora" />
-              <h1 className="account-heading">Welcome back. Please Login to your account</h1>
-              <MyTextField label="Enter Email" text={email} keyboard="email" validator={emailMessage} autocomplete="username" />
-              <MyTextField
-                label="Enter Password"
-                text={password}
-                keyboard="visible-password"
-                hidden={controller.passwordHidden}
-                validator={passwordMessage}
-                autocomplete="current-password"
-                trailing={
-                  <IonButton
-                    fill="clear"
-                    className="eye-button"
-                    aria-label={controller.passwordHidden ? "Show password" : "Hide password"}
-                    onClick={() => controller.togglePasswordHidden()}
-                  >
-                    <IonIcon slot="icon-only" icon={controller.passwordHidden ? eyeOutline : eye} aria-hidden="true" />
-                  </IonButton>
-                }
-              />
-              <div className="account-end-row">
-                <IonButton fill="clear" className="account-text-button" onClick={() => void push(ResetPasswordView, {})}>
-                  Forgot Password?
-                </IonButton>
-              </div>
-              <IonButton className="account-submit" type="submit" expand="block">
-                LOGIN
-              </IonButton>
-              <div className="account-switch-row">
-                <span>Don&apos;t have an account ?</span>
-                <IonButton fill="clear" className="account-text-button account-switch" onClick={() => void push(SignUpView, {})}>
-                  Register
-                </IonButton>
-              </div>
-            </form>
-          </FormScope>
-        </IonContent>
-        {loading && (
-          <div className="form-veil" role="progressbar" aria-label="Signing in">
-            <IonSpinner name="circular" />
-          </div>
-        )}
+    <AccountScreen
+      form={form}
+      heading="Welcome back. Please Login to your account"
+      submitText="LOGIN"
+      onSubmit={() => void _login()}
+      switchTo={{ question: "Don't have an account ?", action: "Register", open: () => void push(SignUpView, {}) }}
+      busy={requests.busy}
+      busyLabel="Signing in"
+      overlays={
         <IonAlert
           isOpen={deactivatedDialog}
           cssClass="account-dialog deactivated-dialog"
@@ -170,7 +105,23 @@ export function SignInView() {
             { text: "Confirm", cssClass: "account-dialog-confirm", handler: () => void reactivate() },
           ]}
         />
-      </NetworkAwareWidget>
-    </>
+      }
+    >
+      <MyTextField label="Enter Email" text={email} keyboard="email" validator={emailMessage} autocomplete="username" />
+      <PasswordField
+        label="Enter Password"
+        text={password}
+        what="password"
+        hidden={controller.passwordHidden}
+        onToggleHidden={() => controller.togglePasswordHidden()}
+        validator={passwordMessage}
+        autocomplete="current-password"
+      />
+      <div className="account-end-row">
+        <IonButton fill="clear" className="account-text-button" onClick={() => void push(ResetPasswordView, {})}>
+          Forgot Password?
+        </IonButton>
+      </div>
+    </AccountScreen>
   );
 }

@@ -2,42 +2,34 @@
 // `SignUpController`, so they survive leaving and reopening the screen until a
 // registration succeeds; everything else starts empty each time.
 
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from "@ionic/react";
-import { chevronDownOutline, eye, eyeOutline } from "ionicons/icons";
-import { useMemo, useRef, useState } from "react";
+import { IonIcon, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from "@ionic/react";
+import { chevronDownOutline } from "ionicons/icons";
+import { useMemo, useState } from "react";
 import { SignUpController } from "../controller/sign_up_controller";
 import { useHolder } from "../controller/holder_registry";
 import { sheetCountries, type Country } from "../model/countries";
 import { Apis, failureText, type SignUpResult } from "../services/apis";
-import { push, SystemBackDisabled } from "../services/navigation";
-import { NetworkAwareWidget } from "../services/no_network";
+import { push } from "../services/navigation";
+import { emailMessage } from "../widgets/account_checks";
+import { AccountScreen } from "../widgets/account_screen";
 import { CountrySheet } from "../widgets/country_sheet";
+import { useVeiledRequests } from "../widgets/form_veil";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
+import { PasswordField } from "../widgets/password_field";
 import { PhoneField } from "../widgets/phone_field";
 import {
   confirmationMessage,
-  emailMessage,
   fullNameMessage,
   missingChoiceNotice,
   passwordMessage,
   signUpDetails,
   type SignUpForm,
 } from "../widgets/sign_up_form";
-import { FormScope, useFormValidation } from "../widgets/validated_form";
+import { useFormValidation } from "../widgets/validated_form";
 import { YearListGenerator } from "../widgets/year_list_generator";
-import { LOGO, SignInView } from "./signin_view";
+import { SignInView } from "./signin_view";
 import "../widgets/sign_up.css";
-import "../widgets/account_screens.css";
 
 type Gender = "male" | "female";
 type CountryBox = "birth" | "residence";
@@ -54,9 +46,8 @@ export function SignUpView() {
   const [countryResidence, setCountryResidence] = useState<string | null>(null);
   const [howKnown, setHowKnown] = useState<string | null>(null);
   const [gender, setGender] = useState<Gender | null>(null);
-  const [loading, setLoading] = useState(false);
   const [openSheet, setOpenSheet] = useState<CountryBox | null>(null);
-  const sending = useRef(false);
+  const requests = useVeiledRequests();
   const years = useMemo(() => new YearListGenerator().years, []);
   const countries = useMemo(() => sheetCountries(), []);
 
@@ -75,24 +66,18 @@ export function SignUpView() {
   });
 
   const _register = async () => {
-    if (sending.current) return;
-    if (!form.validate()) return;
+    if (requests.running() || !form.validate()) return;
     const notice = missingChoiceNotice(currentForm());
     if (notice !== null) {
       myToast("red", notice);
       return;
     }
-    sending.current = true;
-    setLoading(true);
     let result: SignUpResult;
     try {
-      result = await Apis.instance.postUserDataSignUp(signUpDetails(currentForm()));
+      result = await requests.run(() => Apis.instance.postUserDataSignUp(signUpDetails(currentForm())));
     } catch (error) {
-      // The request reports its own failures as text; anything else must not leave the veil up.
+      // The request reports its own failures as text; anything else is shown as text too.
       result = failureText(error);
-    } finally {
-      sending.current = false;
-      setLoading(false);
     }
     if (result === "confirm") {
       myToast("green", "Registration Successful");
@@ -112,101 +97,15 @@ export function SignUpView() {
   };
 
   return (
-    <>
-      <SystemBackDisabled />
-      <NetworkAwareWidget>
-        <IonContent className="account-screen" inert={loading}>
-          <img className="account-watermark" src={LOGO} alt="" aria-hidden="true" />
-          <FormScope form={form}>
-            <form
-              className="account-form sign-up-form"
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void _register();
-              }}
-            >
-              <img className="account-logo" src={LOGO} alt="Velmora" />
-              <h1 className="account-heading">Sign Up Details</h1>
-              <MyTextField label="Enter Full Name" text={fullName} validator={fullNameMessage} autocomplete="name" />
-              <MyTextField label="Enter Email" text={email} keyboard="email" validator={emailMessage} autocomplete="email" />
-              <PhoneField label="Phone Number" national={phone} onChange={setPhone} searchLabel="Search country" />
-              <ChoiceBox
-                label="Year of Passing MBBS"
-                choices={years}
-                value={passingYear}
-                onChoose={setPassingYear}
-              />
-              <CountryBoxButton placeholder="Country of Birth" value={countryBirth} onOpen={() => setOpenSheet("birth")} />
-              <CountryBoxButton
-                placeholder="Country of current residence"
-                value={countryResidence}
-                onOpen={() => setOpenSheet("residence")}
-              />
-              <ChoiceBox
-                label="How do you know VELMORA?"
-                choices={controller.referralAnswers}
-                value={howKnown}
-                onChoose={setHowKnown}
-              />
-              <MyTextField label="Your Medical College" text={medicalCollege} />
-              <MyTextField
-                label="Enter Password"
-                text={{ value: controller.password, set: (text) => controller.setPassword(text) }}
-                keyboard="visible-password"
-                hidden={controller.passwordHidden}
-                validator={passwordMessage}
-                autocomplete="new-password"
-                // From the first keystroke here on, every field's message follows its input.
-                onChange={() => form.validate()}
-                trailing={
-                  <EyeButton
-                    hidden={controller.passwordHidden}
-                    what="password"
-                    onPress={() => controller.togglePasswordHidden()}
-                  />
-                }
-              />
-              <MyTextField
-                label="Enter Confirm Password"
-                text={{ value: controller.confirmPassword, set: (text) => controller.setConfirmPassword(text) }}
-                keyboard="visible-password"
-                hidden={controller.confirmPasswordHidden}
-                validator={(text) => confirmationMessage(text, controller.password)}
-                autocomplete="new-password"
-                trailing={
-                  <EyeButton
-                    hidden={controller.confirmPasswordHidden}
-                    what="confirm password"
-                    onPress={() => controller.toggleConfirmPasswordHidden()}
-                  />
-                }
-              />
-              <IonRadioGroup
-                className="sign-up-gender"
-                aria-label="Gender"
-                value={gender}
-                onIonChange={(event) => setGender(event.detail.value as Gender)}
-              >
-                <IonRadio value="male" labelPlacement="end" justify="start">
-                  Male
-                </IonRadio>
-                <IonRadio value="female" labelPlacement="end" justify="start">
-                  Female
-                </IonRadio>
-              </IonRadioGroup>
-              <IonButton className="account-submit sign-up-register" type="submit" expand="block">
-                REGISTER
-              </IonButton>
-              <div className="account-switch-row">
-                <span>Already have an account ?</span>
-                <IonButton fill="clear" className="account-text-button account-switch" onClick={() => void push(SignInView, {})}>
-                  Login
-                </IonButton>
-              </div>
-            </form>
-          </FormScope>
-        </IonContent>
+    <AccountScreen
+      form={form}
+      heading="Sign Up Details"
+      submitText="REGISTER"
+      onSubmit={() => void _register()}
+      switchTo={{ question: "Already have an account ?", action: "Login", open: () => void push(SignInView, {}) }}
+      busy={requests.busy}
+      busyLabel="Registering"
+      overlays={
         <CountrySheet
           isOpen={openSheet !== null}
           searchLabel="Search contry"
@@ -214,13 +113,54 @@ export function SignUpView() {
           onChoose={chooseCountry}
           onClose={() => setOpenSheet(null)}
         />
-        {loading && (
-          <div className="form-veil" role="progressbar" aria-label="Registering">
-            <IonSpinner name="circular" />
-          </div>
-        )}
-      </NetworkAwareWidget>
-    </>
+      }
+    >
+      <MyTextField label="Enter Full Name" text={fullName} validator={fullNameMessage} autocomplete="name" />
+      <MyTextField label="Enter Email" text={email} keyboard="email" validator={emailMessage} autocomplete="email" />
+      <PhoneField label="Phone Number" national={phone} onChange={setPhone} searchLabel="Search country" />
+      <ChoiceBox label="Year of Passing MBBS" choices={years} value={passingYear} onChoose={setPassingYear} />
+      <CountryBoxButton placeholder="Country of Birth" value={countryBirth} onOpen={() => setOpenSheet("birth")} />
+      <CountryBoxButton
+        placeholder="Country of current residence"
+        value={countryResidence}
+        onOpen={() => setOpenSheet("residence")}
+      />
+      <ChoiceBox label="How do you know VELMORA?" choices={controller.referralAnswers} value={howKnown} onChoose={setHowKnown} />
+      <MyTextField label="Your Medical College" text={medicalCollege} />
+      <PasswordField
+        label="Enter Password"
+        text={{ value: controller.password, set: (text) => controller.setPassword(text) }}
+        what="password"
+        hidden={controller.passwordHidden}
+        onToggleHidden={() => controller.togglePasswordHidden()}
+        validator={passwordMessage}
+        autocomplete="new-password"
+        // From the first keystroke here on, every field's message follows its input.
+        onChange={() => form.validate()}
+      />
+      <PasswordField
+        label="Enter Confirm Password"
+        text={{ value: controller.confirmPassword, set: (text) => controller.setConfirmPassword(text) }}
+        what="confirm password"
+        hidden={controller.confirmPasswordHidden}
+        onToggleHidden={() => controller.toggleConfirmPasswordHidden()}
+        validator={(text) => confirmationMessage(text, controller.password)}
+        autocomplete="new-password"
+      />
+      <IonRadioGroup
+        className="sign-up-gender"
+        aria-label="Gender"
+        value={gender}
+        onIonChange={(event) => setGender(event.detail.value as Gender)}
+      >
+        <IonRadio value="male" labelPlacement="end" justify="start">
+          Male
+        </IonRadio>
+        <IonRadio value="female" labelPlacement="end" justify="start">
+          Female
+        </IonRadio>
+      </IonRadioGroup>
+    </AccountScreen>
   );
 }
 
@@ -272,18 +212,5 @@ function CountryBoxButton({ placeholder, value, onOpen }: { placeholder: string;
       <span className="sign-up-country-text">{value ?? placeholder}</span>
       <IonIcon icon={chevronDownOutline} aria-hidden="true" />
     </button>
-  );
-}
-
-function EyeButton({ hidden, what, onPress }: { hidden: boolean; what: string; onPress(): void }) {
-  return (
-    <IonButton
-      fill="clear"
-      className="eye-button"
-      aria-label={hidden ? `Show ${what}` : `Hide ${what}`}
-      onClick={onPress}
-    >
-      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eye} aria-hidden="true" />
-    </IonButton>
   );
 }

@@ -3,19 +3,16 @@
 // a swipe (after asking). The cart is not listed again here: the screen shows the
 // entries it was opened with, less those removed on the service from here.
 
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
 import { cartOutline, close, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { JsonValue } from "../model/json";
-import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { log } from "../services/log";
 import { pop } from "../services/navigation";
-import { cartIdOf, cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
-import { CartAppBar, SquarePicture, askRemoval } from "../widgets/cart_pieces";
-import { myToast } from "../widgets/my_toast";
+import { cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
+import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 
 export interface SinleCourseCartListViewProps {
   /** The "data" list of the cart list answer, in the service's order. */
@@ -29,6 +26,8 @@ interface ListedEntry {
 }
 
 type RemovalOutcome = "removed" | "kept" | "already running";
+
+const REMOVAL_NOTICES = { refused: "Failed to remove course", removed: "Course removed successfully" };
 
 export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProps) {
   const home = useHolder(HomeViewController);
@@ -48,21 +47,10 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
       if (running.current.has(entry.key)) return "already running";
       running.current.add(entry.key);
       try {
-        const cartId = cartIdOf(entry.raw);
-        if (cartId === null) throw new Error("The cart entry has no whole-number cart_id");
-        const result = await Apis.instance.removeCoursesCart(cartId, userIdText(home));
-        if (result !== "confirm") {
-          myToast("red", "Failed to remove course");
-          return "kept";
-        }
-        myToast("green", "Course removed successfully");
+        if (!(await removeFromCart(entry.raw, home, REMOVAL_NOTICES))) return "kept";
         setListed((current) => current.filter((listedEntry) => listedEntry.key !== entry.key));
         setRemovedHere(true);
         return "removed";
-      } catch (error) {
-        log("Error: " + (error instanceof Error ? error.message : String(error)));
-        myToast("red", "Something went wrong");
-        return "kept";
       } finally {
         running.current.delete(entry.key);
       }
@@ -85,7 +73,11 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
           </div>
         )}
       </IonContent>
-      {listed.length > 0 && <BottomBar total={cartTotalText(listed.map((entry) => entry.raw))} count={count} />}
+      {listed.length > 0 && (
+        <CartBottomBar totalLabel="Total Amount" total={cartTotalText(listed.map((entry) => entry.raw))}>
+          <span className="cart-count-badge">{count}</span>
+        </CartBottomBar>
+      )}
     </>
   );
 }
@@ -140,10 +132,10 @@ function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
           <IonItem lines="none" className="cart-entry-item">
             <div className="cart-entry-body">
               <div className="cart-entry-row">
-                <SquarePicture address={siteRoot + shown.image} size={88} />
+                <SquarePicture src={siteRoot + shown.image} className="cart-entry-picture" />
                 <div className="cart-entry-text">
                   <div className="cart-entry-title-row">
-                    <h2 id={titleId} className="cart-entry-title">
+                    <h2 id={titleId} className="cart-entry-title two-lines">
                       {shown.title}
                     </h2>
                     <IonButton
@@ -178,19 +170,5 @@ function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
         </IonItemSliding>
       </div>
     </div>
-  );
-}
-
-function BottomBar({ total, count }: { total: string; count: string }) {
-  return (
-    <IonFooter className="cart-bottom-bar">
-      <div className="cart-bottom-bar-inner">
-        <div className="cart-total">
-          <span className="cart-total-label">Total Amount</span>
-          <span className="cart-total-amount">£{total}</span>
-        </div>
-        <span className="cart-count-badge">{count}</span>
-      </div>
-    </IonFooter>
   );
 }

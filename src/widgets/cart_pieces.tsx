@@ -1,23 +1,25 @@
 // Pieces the two cart screens share: the app bar with its centred two-line title, the
-// square course picture, and the removal question.
+// square course picture, the removal question, the removal itself and the bottom bar.
 
-import { alertController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, imageOutline } from "ionicons/icons";
-import { useState, type ReactNode } from "react";
-import { pop } from "../services/navigation";
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import type { ReactNode } from "react";
+import type { HomeViewController } from "../controller/home_controller";
+import type { JsonValue } from "../model/json";
+import { Apis, errorText, userIdText } from "../services/apis";
+import { log } from "../services/log";
+import { BackButton } from "./back_button";
+import { cartIdOf } from "./cart_entries";
+import { confirmDialog } from "./confirm_dialog";
+import { myToast } from "./my_toast";
+import { NetworkPicture } from "./network_picture";
+import "./two_lines.css";
 import "./cart.css";
 
 export function CartAppBar({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar className="cart-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <BackButton />
         <IonTitle className="cart-title">
           <span className="cart-title-main">{title}</span>
           <span className="cart-title-sub">{subtitle}</span>
@@ -31,24 +33,15 @@ export function CartAppBar({ title, subtitle, trailing }: { title: string; subti
   );
 }
 
-type PictureState = "loading" | "shown" | "failed";
-
-/** A picture cropped to fill a square, with a spinner while it loads and a broken-picture sign when it cannot. */
-export function SquarePicture({ address, size, children }: { address: string; size: number; children?: ReactNode }) {
-  const [state, setState] = useState<PictureState>("loading");
+/**
+ * A course picture cropped to fill a square, whose size `className` gives, with a spinner
+ * while it loads and a broken-picture sign when it cannot be loaded.
+ */
+export function SquarePicture({ src, className, children }: { src: string; className: string; children?: ReactNode }) {
   return (
-    <div className="square-picture" style={{ width: size, height: size }} data-state={state}>
-      {state !== "failed" && (
-        <img src={address} alt="" loading="lazy" onLoad={() => setState("shown")} onError={() => setState("failed")} />
-      )}
-      {state === "loading" && <IonSpinner name="crescent" className="square-picture-spinner" aria-label="Loading picture" />}
-      {state === "failed" && (
-        <span className="broken-picture" role="img" aria-label="Picture unavailable">
-          <IonIcon icon={imageOutline} aria-hidden="true" />
-        </span>
-      )}
+    <NetworkPicture src={src} className={`square-picture ${className}`} failedLabel="Picture unavailable">
       {children}
-    </div>
+    </NetworkPicture>
   );
 }
 
@@ -59,28 +52,68 @@ export interface RemovalQuestion {
 }
 
 /**
- * Asks whether to remove something from the cart: true only for "Remove"; "Cancel",
- * a tap outside and the back action all answer no. Each question is a dialog of its
- * own, so a question asked while the last one is still closing is shown all the same.
+ * Asks whether to remove something from the cart: true only for "Remove", answered on
+ * the tap, so the removal starts while the dialog is still closing; "Cancel", a tap
+ * outside and the back action all answer no.
  */
 export function askRemoval({ header, name }: RemovalQuestion): Promise<boolean> {
-  defineAlert();
-  return new Promise<boolean>((answer) => {
-    void alertController
-      .create({
-        header,
-        message: `Are you sure you want to remove "${name}" from your cart?`,
-        cssClass: "cart-removal-alert",
-        buttons: [
-          { text: "Cancel", role: "cancel" },
-          // Answered on the tap, so the removal starts while the dialog is still closing.
-          { text: "Remove", role: "destructive", cssClass: "alert-button-remove", handler: () => answer(true) },
-        ],
-      })
-      .then(async (dialog) => {
-        void dialog.onDidDismiss().then(() => answer(false));
-        await dialog.present();
-      })
-      .catch(() => answer(false));
+  return confirmDialog({
+    header,
+    message: `Are you sure you want to remove "${name}" from your cart?`,
+    confirmText: "Remove",
+    look: "removal",
   });
+}
+
+export interface RemovalNotices {
+  /** The red notice for a removal the service did not confirm. */
+  refused: string;
+  /** The green notice for a confirmed removal. */
+  removed: string;
+}
+
+/**
+ * Removes a cart list entry on the service for the signed-in user, with the notice of
+ * how it went; true only when the service confirmed the removal.
+ */
+export async function removeFromCart(entry: JsonValue, home: HomeViewController, notices: RemovalNotices): Promise<boolean> {
+  try {
+    const cartId = cartIdOf(entry);
+    if (cartId === null) throw new Error("The cart entry has no whole-number cart_id");
+    const result = await Apis.instance.removeCoursesCart(cartId, userIdText(home));
+    if (result !== "confirm") {
+      myToast("red", notices.refused);
+      return false;
+    }
+    myToast("green", notices.removed);
+    return true;
+  } catch (error) {
+    log("Error: " + errorText(error));
+    myToast("red", "Something went wrong");
+    return false;
+  }
+}
+
+export interface CartBottomBarProps {
+  totalLabel: string;
+  /** The amount after "£". */
+  total: string;
+  /** Classes of the bar's row beside its own. */
+  className?: string;
+  /** What the bar holds after the total. */
+  children: ReactNode;
+}
+
+export function CartBottomBar({ totalLabel, total, className, children }: CartBottomBarProps) {
+  return (
+    <IonFooter className="cart-bottom-bar">
+      <div className={className === undefined ? "cart-bottom-bar-inner" : `cart-bottom-bar-inner ${className}`}>
+        <div className="cart-total">
+          <span className="cart-total-label">{totalLabel}</span>
+          <span className="cart-total-amount">£{total}</span>
+        </div>
+        {children}
+      </div>
+    </IonFooter>
+  );
 }

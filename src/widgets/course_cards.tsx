@@ -2,11 +2,13 @@
 // with the category heading and the kind badges above the first of each kind.
 
 import { IonIcon } from "@ionic/react";
-import { imageOutline, personOutline, playCircleOutline, timeOutline } from "ionicons/icons";
+import { personOutline, playCircleOutline, timeOutline } from "ionicons/icons";
 import { useVirtualizer, measureElement as measuredSize, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { CombinedCourseElement, SingleCourse, Variation } from "../model/courses_data_model";
 import { durationText, poundsWithTwoDecimals, savingBadgeText, type CourseEntry } from "./course_list";
+import { NetworkPicture } from "./network_picture";
+import "./two_lines.css";
 import "./course_cards.css";
 
 export interface CourseCardActions {
@@ -17,28 +19,12 @@ export interface CourseCardActions {
   open(entry: CourseEntry): void;
 }
 
-type PictureState = "loading" | "shown" | "failed";
-
 /** A picture from the site, 200 high and stretched to the card, with its loading and failure boxes. */
-function CoursePicture({ src, children }: { src: string; children?: ReactNode }) {
-  const [state, setState] = useState<PictureState>("loading");
+function CardPicture({ src, children }: { src: string; children?: ReactNode }) {
   return (
-    <div className="course-picture" data-picture={state}>
-      {state !== "failed" && (
-        <img src={src} alt="" loading="lazy" decoding="async" onLoad={() => setState("shown")} onError={() => setState("failed")} />
-      )}
-      {state === "loading" && (
-        <div className="course-picture-box">
-          <span className="course-picture-spinner" role="progressbar" aria-label="Loading picture" />
-        </div>
-      )}
-      {state === "failed" && (
-        <div className="course-picture-box" role="img" aria-label="Picture not available">
-          <IonIcon icon={imageOutline} aria-hidden="true" />
-        </div>
-      )}
+    <NetworkPicture src={src} className="course-picture" failedLabel="Picture not available">
       {children}
-    </div>
+    </NetworkPicture>
   );
 }
 
@@ -70,11 +56,11 @@ function TappableCard({ kind, busy, onTap, children }: { kind: string; busy: boo
 function SingleCourseCard({ course, actions }: { course: SingleCourse; actions: CourseCardActions }) {
   return (
     <>
-      <CoursePicture src={actions.siteRoot + course.image}>
+      <CardPicture src={actions.siteRoot + course.image}>
         <span className="course-price-badge">{poundsWithTwoDecimals(course.price)}</span>
-      </CoursePicture>
+      </CardPicture>
       <div className="course-card-body">
-        <h3 className="course-card-title">{course.title.en}</h3>
+        <h3 className="course-card-title two-lines">{course.title.en}</h3>
         <p className="course-card-instructor">
           <IonIcon icon={personOutline} aria-hidden="true" />
           <span>{actions.instructorName}</span>
@@ -117,10 +103,10 @@ function VariationRow({ variation }: { variation: Variation }) {
 function BundleCard({ bundle, actions }: { bundle: CombinedCourseElement; actions: CourseCardActions }) {
   return (
     <>
-      <CoursePicture src={actions.siteRoot + bundle.combinedCourse.image} />
+      <CardPicture src={actions.siteRoot + bundle.combinedCourse.image} />
       <div className="course-card-body">
         <span className="bundle-badge">BUNDLE</span>
-        <h3 className="course-card-title">{bundle.combinedCourse.name}</h3>
+        <h3 className="course-card-title two-lines">{bundle.combinedCourse.name}</h3>
         {bundle.variations.map((variation, index) => (
           <VariationRow key={index} variation={variation} />
         ))}

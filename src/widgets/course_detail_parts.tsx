@@ -1,12 +1,13 @@
 // The pieces the course and the bundle detail screens are built from: the title bar, the
-// header block on the brand colour, the variations box with its "CHOOSE" bars, the
-// picture from the site, the section headings, and what a screen shows when it holds no
-// details at all.
+// header block on the brand colour, the variations box with its "CHOOSE" bars and the
+// choice it keeps in the screen's holder, the picture from the site, the section
+// headings, and what a screen shows when it holds no details at all.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
-import { alertCircleOutline, arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, star } from "ionicons/icons";
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { alertCircleOutline, cloudOfflineOutline, radioButtonOff, radioButtonOn, star } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import { pop } from "../services/navigation";
+import { BackButton } from "./back_button";
+import { NetworkPicture } from "./network_picture";
 import { CartButton, type CartButtonProps } from "./purchase_actions";
 import "./course_detail.css";
 
@@ -20,11 +21,7 @@ export function DetailTitleBar({ title, cart }: DetailTitleBarProps) {
   return (
     <IonHeader className="course-detail-header">
       <IonToolbar className="course-detail-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <BackButton />
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">{cart ? <CartButton {...cart} /> : <span className="detail-title-balance" />}</IonButtons>
       </IonToolbar>
@@ -62,12 +59,34 @@ export function DetailHeader({ title, ratingLine, facts }: DetailHeaderProps) {
 
 // ---- Variations ----------------------------------------------------------------------
 
+/** What a variation bar shows of a course's or a bundle's variation. */
 export interface VariationChoice {
-  id: number;
-  title: string;
-  duration: string;
-  offerPrice: string;
-  originalPrice: string;
+  readonly id: number;
+  readonly title: string;
+  readonly duration: string;
+  readonly offerPrice: string;
+  readonly originalPrice: string;
+}
+
+/** A holder of the variation chosen on a detail screen; 0 means none. */
+export interface ChoiceHolder {
+  variationId: number;
+  notify(): void;
+}
+
+function forgetChoice(holder: ChoiceHolder): void {
+  holder.variationId = 0;
+}
+
+function choose(holder: ChoiceHolder, variationId: number): void {
+  holder.variationId = variationId;
+  holder.notify();
+}
+
+/** The variation chosen in `holder` and the way to choose another; every opening of the screen starts with nothing chosen. */
+export function useVariationChoice(holder: ChoiceHolder): { chosenId: number; choose(variationId: number): void } {
+  useState(() => forgetChoice(holder));
+  return { chosenId: holder.variationId, choose: (variationId) => choose(holder, variationId) };
 }
 
 /**
@@ -129,20 +148,9 @@ export function VariationsBox({ variations, chosenId, onChoose }: VariationsBoxP
 
 // ---- Picture and sections ------------------------------------------------------------
 
-type PictureState = "loading" | "loaded" | "failed";
-
-/** A picture from an address, with a progress circle while it loads and an error icon when it cannot. */
-export function NetworkPicture({ src, alt }: { src: string; alt: string }) {
-  const [state, setState] = useState<PictureState>("loading");
-  return (
-    <div className="network-picture" aria-busy={state === "loading"}>
-      {state === "loading" && <IonSpinner name="circular" aria-label="Loading picture" />}
-      {state === "failed" && (
-        <IonIcon className="network-picture-failed" icon={alertCircleOutline} role="img" aria-label="Picture could not be loaded" />
-      )}
-      <img src={src} alt={alt} hidden={state !== "loaded"} onLoad={() => setState("loaded")} onError={() => setState("failed")} />
-    </div>
-  );
+/** The course's or the bundle's picture, 200 high across the screen with rounded corners; an error sign when it cannot be loaded. */
+export function DetailPicture({ src, alt }: { src: string; alt: string }) {
+  return <NetworkPicture src={src} alt={alt} className="detail-picture" failedLabel="Picture could not be loaded" failedIcon={alertCircleOutline} />;
 }
 
 export function SectionHeading({ children }: { children: ReactNode }) {

@@ -62,6 +62,18 @@ function focusNextInput(event: KeyboardEvent<HTMLIonInputElement>): void {
   }
 }
 
+/** The look every text input of the account screens shares: an outlined box, a floating label, the message under it. */
+export function textFieldLook(label: string, message: string | null, className = "my-textfield") {
+  return {
+    className: className + (message !== null ? " ion-invalid ion-touched" : ""),
+    label,
+    labelPlacement: "floating",
+    fill: "outline",
+    enterkeyhint: "next",
+    errorText: message ?? undefined,
+  } as const;
+}
+
 export function MyTextField({
   label,
   text,
@@ -76,19 +88,14 @@ export function MyTextField({
   const plainText = keyboard === "visible-password";
   return (
     <IonInput
-      className={"my-textfield" + (message !== null ? " ion-invalid ion-touched" : "")}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
+      {...textFieldLook(label, message)}
       type={hidden ? "password" : INPUT_TYPE[keyboard]}
       inputmode={INPUT_MODE[keyboard]}
-      enterkeyhint="next"
       autocapitalize={plainText || keyboard === "email" ? "off" : "sentences"}
       autocorrect={!plainText && keyboard !== "email"}
       spellcheck={!plainText && keyboard !== "email"}
       autocomplete={autocomplete}
       value={text.value}
-      errorText={message ?? undefined}
       onIonInput={(event) => {
         const value = event.detail.value ?? "";
         text.set(value);

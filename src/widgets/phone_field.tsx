@@ -8,8 +8,10 @@ import { useMemo, useState } from "react";
 import { phoneCountries, UNITED_KINGDOM, type PhoneCountry } from "../model/countries";
 import { log } from "../services/log";
 import { CountrySheet } from "./country_sheet";
+import { textFieldLook } from "./my_textfield";
 import { completeNumber, nationalDigits, phoneNumberMessage } from "./phone_number";
 import { useFieldValidation } from "./validated_form";
+import "./phone_field.css";
 
 export interface PhoneFieldProps {
   label: string;
@@ -34,16 +36,11 @@ export function PhoneField({ label, national, onChange, searchLabel, initialCoun
   return (
     <>
       <IonInput
-        className={"my-textfield phone-field" + (message !== null ? " ion-invalid ion-touched" : "")}
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
+        {...textFieldLook(label, message, "my-textfield phone-field")}
         type="tel"
         inputmode="tel"
-        enterkeyhint="next"
         autocomplete="tel-national"
         value={digits}
-        errorText={message ?? undefined}
         onIonInput={(event) => {
           const typed = event.detail.value ?? "";
           const kept = nationalDigits(typed);

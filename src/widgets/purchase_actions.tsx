@@ -16,7 +16,7 @@ import { CombinedCourseScreen } from "../view/combine_course_cart_view";
 import { SinleCourseCartListView } from "../view/single_course_cart_view";
 import { cartDestination } from "./cart_destination";
 import { myToast } from "./my_toast";
-import { useRegistrationDialog } from "./registration_dialog";
+import { _showRegistrationDialog } from "./registration_dialog";
 
 /** The signed-in user's id text; null unless the login flag is set and a user record is held. */
 export async function signedInUserId(home: HomeViewController): Promise<string | null> {
@@ -39,6 +39,18 @@ function useOneAtATime(): (action: () => Promise<void>) => void {
   };
 }
 
+/** The tap handler of a purchase action: `action` for the signed-in user's id, the registration dialog for a guest. */
+function usePurchaseAction(action: (userId: string) => Promise<void>): () => void {
+  const home = useHolder(HomeViewController);
+  const runOnce = useOneAtATime();
+  return () =>
+    runOnce(async () => {
+      const userId = await signedInUserId(home);
+      if (userId === null) void _showRegistrationDialog();
+      else await action(userId);
+    });
+}
+
 // The cart screens slide in from the right with no visible animation.
 const CART_TRANSITION = { transition: "slideRight", durationMs: 0 } as const;
 
@@ -49,16 +61,7 @@ export interface CartButtonProps {
 
 /** The title bar's cart button: lists the cart and opens the cart screen its first entry calls for. */
 export function CartButton({ emptyCartLogLine }: CartButtonProps) {
-  const home = useHolder(HomeViewController);
-  const showRegistrationDialog = useRegistrationDialog();
-  const runOnce = useOneAtATime();
-
-  const openCart = async () => {
-    const userId = await signedInUserId(home);
-    if (userId === null) {
-      showRegistrationDialog();
-      return;
-    }
+  const openCart = usePurchaseAction(async (userId) => {
     const destination = cartDestination(await Apis.instance.fetchCourseData(userId));
     switch (destination.screen) {
       case "single":
@@ -75,10 +78,10 @@ export function CartButton({ emptyCartLogLine }: CartButtonProps) {
         myToast("red", "Cart is empty");
         return;
     }
-  };
+  });
 
   return (
-    <IonButton aria-label="Cart" onClick={() => runOnce(openCart)}>
+    <IonButton aria-label="Cart" onClick={openCart}>
       <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
     </IonButton>
   );
@@ -97,16 +100,7 @@ export interface AddToCartButtonProps {
 }
 
 export function AddToCartButton({ chosenVariationId, send, refusedNotice }: AddToCartButtonProps) {
-  const home = useHolder(HomeViewController);
-  const showRegistrationDialog = useRegistrationDialog();
-  const runOnce = useOneAtATime();
-
-  const addToCart = async () => {
-    const userId = await signedInUserId(home);
-    if (userId === null) {
-      showRegistrationDialog();
-      return;
-    }
+  const addToCart = usePurchaseAction(async (userId) => {
     if (chosenVariationId === 0) {
       myToast("red", "Choose Course");
       return;
@@ -114,10 +108,10 @@ export function AddToCartButton({ chosenVariationId, send, refusedNotice }: AddT
     const answer = await send(userId, chosenVariationId);
     if (answer === "error") myToast("red", refusedNotice);
     else myToast("green", "Course added to your cart");
-  };
+  });
 
   return (
-    <IonButton expand="block" className="detail-action detail-action-add" onClick={() => runOnce(addToCart)}>
+    <IonButton expand="block" className="detail-action detail-action-add" onClick={addToCart}>
       <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
       ADD TO CART
     </IonButton>

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   confirmationMessage,
   EMPTY_SIGN_UP_FORM,
-  emailMessage,
   fullNameMessage,
   missingChoiceNotice,
   PASSWORD_EDGE_SPACE_MESSAGE,
@@ -39,18 +38,6 @@ describe("the password rule", () => {
 });
 
 describe("the other field checks", () => {
-  it.each<[string, string | null]>([
-    ["", "Please enter email"],
-    ["a@bcd", null],
-    ["student@velmora.test", null],
-    ["student.velmora.test", "Please  enter  valid email"],
-    ["student@velmora", null],
-    ["@velmora.test", "Please  enter  valid email"],
-    [" student@velmora.test", "Please  enter  valid email"],
-  ])("e-mail %j gives %j", (email, message) => {
-    expect(emailMessage(email)).toBe(message);
-  });
-
   it.each<[string, string | null]>([
     ["", "Please enter full name"],
     ["   ", "Please enter full name"],

@@ -7,19 +7,11 @@ import type { SignUpDetails } from "../services/apis";
 export const PASSWORD_RULE_MESSAGE =
   "At least 8 characters, contain at least one uppercase\nletter, one lowercase letter, one number, and one special character";
 
-// Deliberately loose, as on the sign-in screen: only the start of the text has to match,
-// and the dot before the last class stands for any character.
-const EMAIL_START = /^[a-zA-Z0-9+_.-]+@[a-zA-Z0-9.-]+.[a-z]/;
 const PASSWORD_RULE = /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[!@#$%^&*()_+~-]).{8,}$/;
 
 // The service receives every value trimmed, so a name of spaces only is no name.
 export function fullNameMessage(text: string): string | null {
   return text.trim() === "" ? "Please enter full name" : null;
-}
-
-export function emailMessage(text: string): string | null {
-  if (text === "") return "Please enter email";
-  return EMAIL_START.test(text) ? null : "Please  enter  valid email";
 }
 
 export const PASSWORD_EDGE_SPACE_MESSAGE = "Password must not start or end with a space";

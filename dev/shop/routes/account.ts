@@ -59,14 +59,10 @@ function signUp(ctx: ShopContext) {
   if (firstError) return json(422, { message: firstError[0], errors });
 
   const now = serviceNow();
-  const name = value("name");
-  const [firstName, ...rest] = name.split(/\s+/);
   const record = {
     ...userRecord({
       id: ctx.store.nextId("user"),
-      name,
-      firstName,
-      lastName: rest.join(" "),
+      name: value("name"),
       email,
       phone: value("phone"),
       photo: "",

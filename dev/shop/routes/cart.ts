@@ -6,7 +6,17 @@ import { decimal, json, text, writeJson } from "../answer";
 import type { Answer } from "../../http";
 import type { ShopContext, ShopRoute } from "../routes";
 import type { JsonObject } from "../seed";
-import { INSTRUCTOR_ID, couponDiscount, findBundle, findCoupon, findCourse, type SeedCoupon } from "../seed/catalogue";
+import {
+  INSTRUCTOR_ID,
+  couponDiscount,
+  findBundle,
+  findCoupon,
+  findCourse,
+  type SeedBundle,
+  type SeedCoupon,
+  type SeedCourse,
+  type SeedVariation,
+} from "../seed/catalogue";
 import {
   cartTracking,
   cartsOf,
@@ -37,9 +47,40 @@ function userCart(ctx: ShopContext, userId: number): CartRow[] {
   return cartsOf(ctx.state).filter((row) => row.user_id === userId);
 }
 
-function mixedCart(kind: CartRow["type"]): Answer {
-  const other = kind === "single_course" ? "a combine course" : "single courses";
-  return json(409, { success: false, message: `Your cart already holds ${other}. Remove it before adding this course.` });
+interface KindTexts {
+  /** How a cart holding this kind is described to an add of the other kind. */
+  held: string;
+  noItem: string;
+  strayVariation: string;
+  /** The refusal of a coupon that lowers only the other kind. */
+  otherKindCoupon: string;
+  noCouponEntry: string;
+  secondCoupon: { status: number; message: string };
+}
+
+/** What the answers say about each kind of entry; the steps are the same for both kinds. */
+const KIND_TEXTS: Record<CartRow["type"], KindTexts> = {
+  single_course: {
+    held: "single courses",
+    noItem: "Course not found.",
+    strayVariation: "The selected variation does not belong to this course.",
+    otherKindCoupon: "This coupon is for combine courses only.",
+    noCouponEntry: "No matching course in your cart.",
+    secondCoupon: { status: 409, message: "A coupon has already been applied to this course." },
+  },
+  combined_course: {
+    held: "a combine course",
+    noItem: "Combine course not found.",
+    strayVariation: "The selected variation does not belong to this combine course.",
+    otherKindCoupon: "This coupon is for single courses only.",
+    noCouponEntry: "No matching combine course in your cart.",
+    // The service reports a second coupon on a bundle in the body, with status 200.
+    secondCoupon: { status: 200, message: "A coupon has already been applied to this cart." },
+  },
+};
+
+function mixedCart(held: CartRow["type"]): Answer {
+  return json(409, { success: false, message: `Your cart already holds ${KIND_TEXTS[held].held}. Remove it before adding this course.` });
 }
 
 interface AddRequest {
@@ -51,25 +92,30 @@ interface AddRequest {
   variationPrice: number;
 }
 
+/** What an entry sells and at what price, before any coupon. */
+function entryTerms(request: AddRequest) {
+  return {
+    course_id: request.kind === "single_course" ? request.itemId : 0,
+    combine_course_id: request.kind === "combined_course" ? request.itemId : 0,
+    variation_id: request.variationId,
+    price: request.variationPrice,
+    coupon_code: null,
+    discount: 0,
+  };
+}
+
 /** Adds an entry, or changes the variation of the entry for the same item; a cart holds one bundle. */
 function addToCart(ctx: ShopContext, request: AddRequest): Answer {
   const cart = userCart(ctx, request.userId);
-  if (cart.some((row) => row.type !== request.kind)) return mixedCart(request.kind);
+  const other = cart.find((row) => row.type !== request.kind);
+  if (other) return mixedCart(other.type);
   const now = serviceTime(new Date());
   const same =
     request.kind === "single_course"
       ? cart.find((row) => row.course_id === request.itemId)
       : cart.find((row) => row.type === "combined_course");
   if (same) {
-    Object.assign(same, {
-      course_id: request.kind === "single_course" ? request.itemId : 0,
-      combine_course_id: request.kind === "combined_course" ? request.itemId : 0,
-      variation_id: request.variationId,
-      price: request.variationPrice,
-      coupon_code: null,
-      discount: 0,
-      updated_at: now,
-    });
+    Object.assign(same, { ...entryTerms(request), updated_at: now });
     return json(200, { success: true, message: "Cart updated successfully." });
   }
   const id = newId(ctx.store, "cart", cartsOf(ctx.state));
@@ -77,12 +123,7 @@ function addToCart(ctx: ShopContext, request: AddRequest): Answer {
     id,
     user_id: request.userId,
     type: request.kind,
-    course_id: request.kind === "single_course" ? request.itemId : 0,
-    combine_course_id: request.kind === "combined_course" ? request.itemId : 0,
-    variation_id: request.variationId,
-    price: request.variationPrice,
-    coupon_code: null,
-    discount: 0,
+    ...entryTerms(request),
     tracking: cartTracking(id),
     created_at: now,
     updated_at: now,
@@ -90,24 +131,22 @@ function addToCart(ctx: ShopContext, request: AddRequest): Answer {
   return json(200, { success: true, message: "Course added to cart successfully.", cart_id: id });
 }
 
-function addSingleCourse(ctx: ShopContext): Answer {
+/** The add of a course or bundle (`item`, undefined when the path names none) in the variation the path names. */
+function addItem(ctx: ShopContext, kind: CartRow["type"], item: SeedCourse | SeedBundle | undefined): Answer {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return notFound("User not found.");
-  const course = findCourse(Number(ctx.params.courseId));
-  if (!course) return notFound("Course not found.");
-  const variation = course.variations.find((candidate) => String(candidate.id) === ctx.params.variationId);
-  if (!variation) return unprocessable("The selected variation does not belong to this course.");
-  return addToCart(ctx, { kind: "single_course", userId: Number(user.id), itemId: course.id, variationId: variation.id, variationPrice: variation.offer });
+  if (!item) return notFound(KIND_TEXTS[kind].noItem);
+  const variation = item.variations.find((candidate) => String(candidate.id) === ctx.params.variationId);
+  if (!variation) return unprocessable(KIND_TEXTS[kind].strayVariation);
+  return addToCart(ctx, { kind, userId: Number(user.id), itemId: item.id, variationId: variation.id, variationPrice: variation.offer });
+}
+
+function addSingleCourse(ctx: ShopContext): Answer {
+  return addItem(ctx, "single_course", findCourse(Number(ctx.params.courseId)));
 }
 
 function addBundle(ctx: ShopContext): Answer {
-  const user = findUserRecord(ctx.state, ctx.params.userId);
-  if (!user) return notFound("User not found.");
-  const bundle = findBundle(Number(ctx.params.bundleId));
-  if (!bundle) return notFound("Combine course not found.");
-  const variation = bundle.variations.find((candidate) => String(candidate.id) === ctx.params.variationId);
-  if (!variation) return unprocessable("The selected variation does not belong to this combine course.");
-  return addToCart(ctx, { kind: "combined_course", userId: Number(user.id), itemId: bundle.id, variationId: variation.id, variationPrice: variation.offer });
+  return addItem(ctx, "combined_course", findBundle(Number(ctx.params.bundleId)));
 }
 
 function cartEntryWire(row: CartRow) {
@@ -171,14 +210,21 @@ function billingOf(user: JsonObject) {
   };
 }
 
+/** The first entry of a kind in the user's cart with its variation: what checkout takes. */
+function checkoutEntry(ctx: ShopContext, user: JsonObject, kind: CartRow["type"]): { row: CartRow; variation: SeedVariation } | undefined {
+  const row = userCart(ctx, Number(user.id)).find((entry) => entry.type === kind);
+  const variation = row && variationOfCart(row);
+  return row && variation ? { row, variation } : undefined;
+}
+
 /** The first single course in the cart; with none the service answers 200 with no body. */
 function proceedSingleCourse(ctx: ShopContext): Answer {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return notFound("User not found.");
-  const row = userCart(ctx, Number(user.id)).find((entry) => entry.type === "single_course");
-  const course = row && findCourse(row.course_id);
-  const variation = row && variationOfCart(row);
-  if (!row || !course || !variation) return text(200, "");
+  const entry = checkoutEntry(ctx, user, "single_course");
+  const course = entry && findCourse(entry.row.course_id);
+  if (!entry || !course) return text(200, "");
+  const { row, variation } = entry;
   return json(200, {
     course: { id: course.id, title: course.title },
     cart: {
@@ -202,10 +248,10 @@ function proceedSingleCourse(ctx: ShopContext): Answer {
 function proceedCombineCourse(ctx: ShopContext): Answer {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return notFound("User not found.");
-  const row = userCart(ctx, Number(user.id)).find((entry) => entry.type === "combined_course");
-  const bundle = row && findBundle(row.combine_course_id);
-  const variation = row && variationOfCart(row);
-  if (!row || !bundle || !variation) return notFound("No combine course in your cart.");
+  const entry = checkoutEntry(ctx, user, "combined_course");
+  const bundle = entry && findBundle(entry.row.combine_course_id);
+  if (!entry || !bundle) return notFound("No combine course in your cart.");
+  const { row, variation } = entry;
   const body = writeJson({
     combine_course: { id: bundle.id, title: bundle.name },
     courses: coursesOfCart(row).flatMap((id) => {
@@ -238,14 +284,10 @@ function proceedCombineCourse(ctx: ShopContext): Answer {
   };
 }
 
-type CouponRefusal = { status: number; message: string };
-
-function couponRefusal(coupon: SeedCoupon | undefined, kind: CartRow["type"]): CouponRefusal | undefined {
-  if (!coupon) return { status: 422, message: "Invalid coupon code." };
-  if (coupon.validForDays < 0) return { status: 422, message: "This coupon has expired." };
-  if (coupon.appliesTo !== "any" && coupon.appliesTo !== kind) {
-    return { status: 422, message: kind === "single_course" ? "This coupon is for combine courses only." : "This coupon is for single courses only." };
-  }
+/** Why a coupon cannot lower an entry of this kind, or undefined when it can. */
+function couponRefusal(coupon: SeedCoupon, kind: CartRow["type"]): string | undefined {
+  if (coupon.validForDays < 0) return "This coupon has expired.";
+  if (coupon.appliesTo !== "any" && coupon.appliesTo !== kind) return KIND_TEXTS[kind].otherKindCoupon;
   return undefined;
 }
 
@@ -258,41 +300,44 @@ function lowerPrice(row: CartRow, coupon: SeedCoupon): number {
   return discount;
 }
 
-function applySingleCoupon(ctx: ShopContext): Answer {
+interface CouponRequest {
+  kind: CartRow["type"];
+  /** Whether an entry of the kind is the one the form names. */
+  names(entry: CartRow): boolean;
+  /** What the answer adds to the discount: the entry's new price, in the kind's own key and form. */
+  newPrice(row: CartRow): Record<string, unknown>;
+}
+
+/** Lowers the price of the entry the form names by the coupon "code"; one coupon per entry. */
+function applyCoupon(ctx: ShopContext, request: CouponRequest): Answer {
+  const texts = KIND_TEXTS[request.kind];
   const user = findUserRecord(ctx.state, ctx.field("user_id") ?? "");
   if (!user) return notFound("User not found.");
-  const row = userCart(ctx, Number(user.id)).find(
-    (entry) =>
-      entry.type === "single_course" &&
-      String(entry.course_id) === ctx.field("course_id") &&
-      String(variationOfCart(entry)?.months ?? "") === ctx.field("duration"),
-  );
-  if (!row) return notFound("No matching course in your cart.");
+  const row = userCart(ctx, Number(user.id)).find((entry) => entry.type === request.kind && request.names(entry));
+  if (!row) return notFound(texts.noCouponEntry);
   const coupon = findCoupon(ctx.field("code") ?? "");
-  const refusal = couponRefusal(coupon, "single_course");
-  if (refusal || !coupon) return json(refusal?.status ?? 422, { success: false, message: refusal?.message });
-  if (row.coupon_code !== null) return json(409, { success: false, message: "A coupon has already been applied to this course." });
+  if (!coupon) return unprocessable("Invalid coupon code.");
+  const refusal = couponRefusal(coupon, request.kind);
+  if (refusal) return unprocessable(refusal);
+  if (row.coupon_code !== null) return json(texts.secondCoupon.status, { success: false, message: texts.secondCoupon.message });
   const discount = lowerPrice(row, coupon);
-  return json(200, { success: true, message: "Coupon applied successfully.", discount: decimal(discount), price: priceText(row.price) });
+  return json(200, { success: true, message: "Coupon applied successfully.", discount: decimal(discount), ...request.newPrice(row) });
+}
+
+function applySingleCoupon(ctx: ShopContext): Answer {
+  return applyCoupon(ctx, {
+    kind: "single_course",
+    names: (entry) => String(entry.course_id) === ctx.field("course_id") && String(variationOfCart(entry)?.months ?? "") === ctx.field("duration"),
+    newPrice: (row) => ({ price: priceText(row.price) }),
+  });
 }
 
 function applyBundleCoupon(ctx: ShopContext): Answer {
-  const user = findUserRecord(ctx.state, ctx.field("user_id") ?? "");
-  if (!user) return notFound("User not found.");
-  const row = userCart(ctx, Number(user.id)).find(
-    (entry) =>
-      entry.type === "combined_course" &&
-      String(entry.combine_course_id) === ctx.field("combine_course_id") &&
-      String(entry.variation_id) === ctx.field("variationid"),
-  );
-  if (!row) return notFound("No matching combine course in your cart.");
-  const coupon = findCoupon(ctx.field("code") ?? "");
-  const refusal = couponRefusal(coupon, "combined_course");
-  if (refusal || !coupon) return json(refusal?.status ?? 422, { success: false, message: refusal?.message });
-  // The service reports a second coupon in the body, with status 200.
-  if (row.coupon_code !== null) return json(200, { success: false, message: "A coupon has already been applied to this cart." });
-  const discount = lowerPrice(row, coupon);
-  return json(200, { success: true, message: "Coupon applied successfully.", discount: decimal(discount), total: decimal(row.price) });
+  return applyCoupon(ctx, {
+    kind: "combined_course",
+    names: (entry) => String(entry.combine_course_id) === ctx.field("combine_course_id") && String(entry.variation_id) === ctx.field("variationid"),
+    newPrice: (row) => ({ total: decimal(row.price) }),
+  });
 }
 
 /** Splits pounds into `parts` shares that add up to the penny. */

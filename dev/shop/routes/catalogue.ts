@@ -1,7 +1,8 @@
 // The all-courses answer of the shop stand-in: every category with its single courses
 // and bundles, in the service's own keys ("reveune", "reveiw", the camel-case ones) and
 // with whole-valued prices written the PHP way (199.0). Also the writers that other
-// answers share: enrolments, prices and the service's texts in two languages.
+// answers share: a course's columns and figures, variations, enrolments, prices and the
+// service's texts in two languages.
 import { decimal, json, type Decimal } from "../answer";
 import type { ShopRoute } from "../routes";
 import type { ShopState } from "../seed";
@@ -75,8 +76,8 @@ export function averageStars(course: SeedCourse): number {
   return Math.round(course.reviews.reduce((sum, review) => sum + review.star, 0) / course.reviews.length);
 }
 
-function singleCourseWire(state: ShopState, course: SeedCourse) {
-  const enrolls = courseEnrolments(state, course.id);
+/** The course's own columns in the service's order: the first fifty keys of both course answers. */
+export function courseColumnsWire(state: ShopState, course: SeedCourse) {
   return {
     id: course.id,
     category_id: course.categoryId,
@@ -128,13 +129,38 @@ function singleCourseWire(state: ShopState, course: SeedCourse) {
     required_type: 0,
     iap_product_id: null,
     school_subject_id: 0,
-    lesson_count: lessonCount(course),
+  };
+}
+
+/** The figures the service appends to a course: its day in display form, revenue, price paid and enrolment count. */
+export function courseFiguresWire(state: ShopState, course: SeedCourse) {
+  return {
     dateFormat: dayText(new Date(course.createdAt)),
     publishedDate: dayText(new Date(course.createdAt)),
     sumRev: revenueOf(state, course.id),
     purchasePrice: decimal(course.discountPrice),
-    enrollCount: enrolls.length,
-    enrolls: enrolls.map(enrollWire),
+    enrollCount: courseEnrolments(state, course.id).length,
+  };
+}
+
+function singleCourseWire(state: ShopState, course: SeedCourse) {
+  return {
+    ...courseColumnsWire(state, course),
+    lesson_count: lessonCount(course),
+    ...courseFiguresWire(state, course),
+    enrolls: courseEnrolments(state, course.id).map(enrollWire),
+  };
+}
+
+/** A variation's name, months and prices, every one a text; both kinds of variation carry them. */
+export function variationTermsWire(variation: SeedVariation) {
+  return {
+    title: variation.title,
+    duration: String(variation.months),
+    offer_price: priceText(variation.offer),
+    original_price: priceText(variation.original),
+    coupon_price: couponPriceText(variation),
+    coupon_code: variation.couponCode,
   };
 }
 
@@ -143,12 +169,7 @@ export function bundleVariationWire(bundle: SeedBundle, variation: SeedVariation
   return {
     id: variation.id,
     combined_course_id: String(bundle.id),
-    title: variation.title,
-    duration: String(variation.months),
-    offer_price: priceText(variation.offer),
-    original_price: priceText(variation.original),
-    coupon_price: couponPriceText(variation),
-    coupon_code: variation.couponCode,
+    ...variationTermsWire(variation),
     created_at: bundle.createdAt,
   };
 }

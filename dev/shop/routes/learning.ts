@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { decimal, json } from "../answer";
 import type { ShopContext, ShopRoute } from "../routes";
 import { findCourse, knownVideoIds } from "../seed/catalogue";
-import { enrolmentsOf, findUserRecord, isActive, serviceTime } from "../seed/orders";
+import { enrolmentsOf, findUserRecord, isActive, serviceTime, withCourses } from "../seed/orders";
 import { revenueOf, totalEnrolled, translated } from "./catalogue";
 import { chapterWire } from "./details";
 
@@ -17,28 +17,22 @@ function studentCourses(ctx: ShopContext) {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return json(404, { success: false, message: "User not found.", data: null });
   const newestFirst = [...runningEnrolments(ctx, Number(user.id))].sort((a, b) => b.created_at.localeCompare(a.created_at));
-  const data = newestFirst.flatMap((row) => {
-    const course = findCourse(row.course_id);
-    if (!course) return [];
-    return [
-      {
-        id: course.id,
-        title: course.title,
-        slug: course.slug,
-        duration: course.hours,
-        image: course.image,
-        thumbnail: course.image,
-        price: decimal(course.price),
-        trailer_link: course.trailer,
-        meta_description: course.description,
-        // The service keeps translated texts as JSON text in this answer.
-        about: JSON.stringify(translated(course.about)),
-        total_enrolled: totalEnrolled(ctx.state, course),
-        reveune: revenueOf(ctx.state, course.id),
-        view: course.views,
-      },
-    ];
-  });
+  const data = withCourses(newestFirst).map(({ course }) => ({
+    id: course.id,
+    title: course.title,
+    slug: course.slug,
+    duration: course.hours,
+    image: course.image,
+    thumbnail: course.image,
+    price: decimal(course.price),
+    trailer_link: course.trailer,
+    meta_description: course.description,
+    // The service keeps translated texts as JSON text in this answer.
+    about: JSON.stringify(translated(course.about)),
+    total_enrolled: totalEnrolled(ctx.state, course),
+    reveune: revenueOf(ctx.state, course.id),
+    view: course.views,
+  }));
   return json(200, { success: true, data, message: data.length === 0 ? "No enrolled courses yet." : "Courses retrieved successfully." });
 }
 

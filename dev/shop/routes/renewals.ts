@@ -4,8 +4,7 @@
 // amount paid names the number of months.
 import { json } from "../answer";
 import type { ShopContext, ShopRoute } from "../routes";
-import { findCourse } from "../seed/catalogue";
-import { dayText, enrolmentsOf, findUserRecord, isActive, purchasesOf, recordSale, roundPounds } from "../seed/orders";
+import { dayText, enrolmentsOf, findUserRecord, isActive, purchasesOf, recordSale, roundPounds, withCourses } from "../seed/orders";
 import { PAYMENT_INTENT_ID } from "./cart";
 
 export const RENEWAL_POUNDS_PER_MONTH = 12;
@@ -14,21 +13,15 @@ function expiredCourses(ctx: ShopContext) {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return json(404, { success: false, message: "User not found." });
   const expired = enrolmentsOf(ctx.state).filter((row) => row.user_id === user.id && !isActive(row));
-  const courses = expired.flatMap((row) => {
-    const course = findCourse(row.course_id);
-    if (!course) return [];
-    return [
-      {
-        id: row.id,
-        courseId: course.id,
-        title: course.title,
-        formatted_subscription_validity_date: dayText(new Date(row.subscription_validity_date)),
-        purchase_price: Math.round(row.purchase_price),
-        formatted_created_at: dayText(new Date(row.created_at)),
-        enrolledDate: row.enrolledDate,
-      },
-    ];
-  });
+  const courses = withCourses(expired).map(({ row, course }) => ({
+    id: row.id,
+    courseId: course.id,
+    title: course.title,
+    formatted_subscription_validity_date: dayText(new Date(row.subscription_validity_date)),
+    purchase_price: Math.round(row.purchase_price),
+    formatted_created_at: dayText(new Date(row.created_at)),
+    enrolledDate: row.enrolledDate,
+  }));
   return json(200, {
     success: true,
     message: courses.length === 0 ? "No expired courses found." : "Expired courses retrieved successfully.",

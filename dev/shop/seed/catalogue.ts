@@ -116,14 +116,6 @@ export interface SeedCoupon {
 
 export const INSTRUCTOR_ID = 2;
 
-export const CATEGORIES: readonly SeedCategory[] = [
-  { id: 1, name: "MRCP (UK)" },
-  { id: 2, name: "MRCS" },
-  { id: 3, name: "PLAB" },
-  { id: 4, name: "USMLE" },
-  { id: 5, name: "FRCR" },
-];
-
 export const LEVELS: readonly SeedLevel[] = [
   { id: 1, title: "Beginner" },
   { id: 2, title: "Intermediate" },
@@ -159,9 +151,9 @@ type VariationPlan = readonly [title: PackageTitle, months: number, offer: numbe
 
 interface CoursePlan {
   id: number;
-  categoryId: number;
   title: string;
-  slug: string;
+  /** Where the shop shortened it; otherwise the slug is made from the title. */
+  slug?: string;
   hours: string;
   image: string;
   levelId: number;
@@ -178,6 +170,42 @@ interface CoursePlan {
   chapters: readonly ChapterPlan[];
 }
 
+interface BundlePlan {
+  id: number;
+  name: string;
+  description: string;
+  courseIds: number[];
+  createdAt: string;
+  variations: readonly VariationPlan[];
+}
+
+interface CategoryPlan {
+  id: number;
+  name: string;
+  courses: readonly CoursePlan[];
+  bundles: readonly BundlePlan[];
+}
+
+/** The shop's slug of a title: lower case, every run of other characters one "-". */
+function slugOf(title: string): string {
+  return title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
+/** Variations from their plans, numbered from `firstId` in the order given. */
+function variationsFrom(firstId: number, plans: readonly VariationPlan[]): SeedVariation[] {
+  return plans.map(([title, months, offer, original, couponCode], index) => ({
+    id: firstId + index,
+    title,
+    months,
+    offer,
+    original,
+    couponCode: couponCode ?? "",
+  }));
+}
+
 const REVIEWERS = [
   [2101, "Dr. Priya Nair"],
   [2102, "Dr. Omar Haddad"],
@@ -191,7 +219,7 @@ const REVIEW_TEXTS = [
   [5, "Passed first time. The summary notes were perfect for the last week of revision."],
 ] as const;
 
-function buildCourse(plan: CoursePlan): SeedCourse {
+function buildCourse(categoryId: number, plan: CoursePlan): SeedCourse {
   let pdfTurn = 0;
   const chapters = plan.chapters.map(([name, lessons], chapterIndex): SeedChapter => {
     const chapterId = plan.id * 100 + chapterIndex + 1;
@@ -215,23 +243,16 @@ function buildCourse(plan: CoursePlan): SeedCourse {
       }),
     };
   });
-  const variations = plan.variations.map(([title, months, offer, original, couponCode], index): SeedVariation => ({
-    id: plan.id * 10 + index + 1,
-    title,
-    months,
-    offer,
-    original,
-    couponCode: couponCode ?? "",
-  }));
+  const variations = variationsFrom(plan.id * 10 + 1, plan.variations);
   const reviews = REVIEW_TEXTS.slice(0, 2 + (plan.id % 2)).map(([star, comment], index): SeedReview => {
     const [userId, userName] = REVIEWERS[(plan.id + index) % REVIEWERS.length];
     return { id: plan.id * 10 + index + 1, star, comment, createdAt: "2024-04-1" + index + "T18:20:00.000000Z", userId, userName };
   });
   return {
     id: plan.id,
-    categoryId: plan.categoryId,
+    categoryId,
     title: plan.title,
-    slug: plan.slug,
+    slug: plan.slug ?? slugOf(plan.title),
     hours: plan.hours,
     image: plan.image,
     levelId: plan.levelId,
@@ -254,424 +275,435 @@ function buildCourse(plan: CoursePlan): SeedCourse {
   };
 }
 
-const COURSE_PLANS: readonly CoursePlan[] = [
-  {
-    id: 101,
-    categoryId: 1,
-    title: "MRCP Part 1 Complete Revision",
-    slug: "mrcp-part-1-complete-revision",
-    hours: "48",
-    image: IMAGES.cardiology,
-    levelId: 2,
-    keywords: "MRCP, Part 1, medicine, revision, best of five",
-    description:
-      "A structured revision course for MRCP Part 1: every specialty of the syllabus taught through high-yield lectures and best-of-five questions with worked explanations.",
-    about: "Systematic coverage of the MRCP Part 1 blueprint with weekly timed question sets.",
-    requirements: "Foundation training completed or in progress; basic clinical knowledge of adult medicine.",
-    outcomes: "Answer best-of-five questions with confidence across all seventeen specialties.",
-    views: 18452,
-    enrolledBefore: 3120,
-    featured: true,
-    createdAt: "2023-09-04T08:15:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 149, 199, "WELCOME10"],
-      ["SILVER PACKAGE", 6, 229.99, 299],
-      ["GOLDEN PACKAGE", 12, 349, 449],
-    ],
-    chapters: [
-      ["Cardiology", [["Heart failure and cardiomyopathies", "video", 42], ["ECG interpretation essentials", "video", 35], ["Cardiology summary notes", "pdf", 15]]],
-      ["Endocrinology", [["Thyroid and adrenal disorders", "video", 38], ["Diabetes emergencies", "video", 29], ["Endocrine tables", "pdf", 10]]],
-      ["Respiratory medicine", [["Interstitial lung disease", "video", 33], ["Pulmonary function tests", "pdf", 12]]],
-    ],
-  },
-  {
-    id: 102,
-    categoryId: 1,
-    title: "MRCP Part 2 Written: Data Interpretation",
-    slug: "mrcp-part-2-written-data-interpretation",
-    hours: "36",
-    image: IMAGES.endocrinology,
-    levelId: 3,
-    keywords: "MRCP, Part 2, data interpretation, clinical cases",
-    description:
-      "Clinical case-based preparation for the MRCP Part 2 written paper, with a focus on investigations, images and the reasoning examiners reward.",
-    about: "Long-case questions with images, laboratory data and structured explanations.",
-    requirements: "MRCP Part 1 passed.",
-    outcomes: "Interpret blood results, imaging and physiology traces under exam conditions.",
-    views: 9630,
-    enrolledBefore: 1480,
-    createdAt: "2023-10-12T10:00:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 169, 219],
-      ["SILVER PACKAGE", 6, 249, 329, "WELCOME10"],
-      ["GOLDEN PACKAGE", 12, 379.5, 479],
-    ],
-    chapters: [
-      ["Haematology and oncology", [["Blood film interpretation", "video", 31], ["Haematology data sets", "pdf", 14]]],
-      ["Renal and electrolytes", [["Acid–base problems step by step", "video", 37], ["AKI and CKD cases", "video", 28]]],
-      ["Neurology", [["Neuro-imaging for Part 2", "video", 40], ["Neurology case notes", "pdf", 11]]],
-    ],
-  },
-  {
-    id: 103,
-    categoryId: 1,
-    title: "MRCP PACES Clinical Stations",
-    slug: "mrcp-paces-clinical-stations",
-    hours: "30",
-    image: IMAGES.respiratory,
-    levelId: 3,
-    keywords: "PACES, clinical examination, communication, MRCP",
-    description:
-      "Station-by-station preparation for PACES: examination routines, presenting findings and the communication and ethics stations.",
-    about: "Filmed examinations on real patients with examiner commentary.",
-    requirements: "MRCP Part 2 written passed or booked.",
-    outcomes: "Present findings fluently and handle every PACES station within time.",
-    views: 7211,
-    enrolledBefore: 960,
-    createdAt: "2023-11-20T09:45:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 2, 129, 179],
-      ["SILVER PACKAGE", 4, 199, 259],
-    ],
-    chapters: [
-      ["Station 1: Respiratory and abdominal", [["Respiratory examination routine", "video", 26], ["Abdominal examination routine", "video", 24]]],
-      ["Station 2: History taking", [["Structuring a focused history", "video", 22], ["History station checklist", "pdf", 8]]],
-      ["Station 4: Communication and ethics", [["Breaking bad news", "video", 27], ["Capacity and consent notes", "pdf", 9]]],
-    ],
-  },
-  {
-    id: 104,
-    categoryId: 2,
-    title: "MRCS Part A: Applied Basic Sciences",
-    slug: "mrcs-part-a-applied-basic-sciences",
-    hours: "52",
-    image: IMAGES.pharmacology,
-    levelId: 2,
-    keywords: "MRCS, Part A, anatomy, physiology, pathology",
-    description:
-      "Applied anatomy, physiology and pathology for MRCS Part A, taught by surgeons with the single-best-answer format in mind.",
-    about: "Surgical basic sciences with annotated dissection images and SBA practice.",
-    requirements: "Core surgical training or an interest in a surgical career.",
-    outcomes: "Master the applied basic sciences tested in MRCS Part A.",
-    views: 11873,
-    enrolledBefore: 2045,
-    createdAt: "2023-08-21T07:30:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 159, 209],
-      ["SILVER PACKAGE", 6, 199, 279, "WELCOME10"],
-      ["GOLDEN PACKAGE", 12, 299, 399],
-      ["PLATINUM PACKAGE", 18, 379, 499],
-    ],
-    chapters: [
-      ["Applied anatomy", [["Upper limb and brachial plexus", "video", 45], ["Anatomy of the inguinal canal", "video", 30], ["Anatomy revision sheets", "pdf", 16]]],
-      ["Physiology", [["Shock and fluid balance", "video", 34], ["Physiology formulae", "pdf", 8]]],
-      ["Pathology", [["Neoplasia and tumour markers", "video", 32], ["Pathology key facts", "pdf", 12]]],
-    ],
-  },
-  {
-    id: 105,
-    categoryId: 2,
-    title: "MRCS Part B OSCE Preparation",
-    slug: "mrcs-part-b-osce-preparation",
-    hours: "28",
-    image: IMAGES.respiratory,
-    levelId: 3,
-    keywords: "MRCS, Part B, OSCE, surgical skills",
-    description:
-      "Preparation for the MRCS Part B OSCE: anatomy and pathology stations, critical care scenarios and clinical and procedural skills.",
-    about: "Mock circuits filmed with examiners, with marking schemes for every station.",
-    requirements: "MRCS Part A passed.",
-    outcomes: "Perform confidently in every broad content area of the Part B OSCE.",
-    views: 5480,
-    enrolledBefore: 740,
-    createdAt: "2023-12-05T11:10:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 2, 139, 189],
-      ["SILVER PACKAGE", 4, 219, 289],
-    ],
-    chapters: [
-      ["Anatomy and surgical pathology", [["Viva-style anatomy stations", "video", 28], ["Specimen station notes", "pdf", 10]]],
-      ["Critical care", [["Trauma scenarios (ATLS)", "video", 31], ["Post-operative complications", "video", 25]]],
-      ["Communication skills", [["Consent for surgery", "video", 19], ["Handover checklist", "pdf", 6]]],
-    ],
-  },
-  {
-    id: 106,
-    categoryId: 3,
-    title: "PLAB 1 Complete Course",
-    slug: "plab-1-complete-course",
-    hours: "60",
-    image: IMAGES.cardiology,
-    levelId: 1,
-    keywords: "PLAB 1, GMC, UK practice, SBA",
-    description:
-      "Everything for PLAB 1 in one course: UK guidelines, NICE recommendations and 3,000 single-best-answer questions with explanations.",
-    about: "The PLAB 1 blueprint taught the way UK practice expects it.",
-    requirements: "A primary medical qualification and IELTS or OET results.",
-    outcomes: "Answer PLAB 1 questions using current UK guidance.",
-    views: 24310,
-    enrolledBefore: 5230,
-    featured: true,
-    createdAt: "2023-07-10T08:00:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 99, 149, "PLAB25"],
-      ["SILVER PACKAGE", 6, 149.99, 199],
-      ["GOLDEN PACKAGE", 12, 219, 299],
-    ],
-    chapters: [
-      ["UK practice and ethics", [["GMC Good Medical Practice", "video", 25], ["Confidentiality and consent", "pdf", 9]]],
-      ["Emergency medicine", [["Resuscitation guidelines", "video", 36], ["Sepsis recognition", "video", 22], ["Emergency drug doses", "pdf", 7]]],
-      ["General practice", [["Common presentations in primary care", "video", 41], ["NICE guideline summaries", "pdf", 18]]],
-    ],
-  },
-  {
-    id: 107,
-    categoryId: 3,
-    title: "PLAB 2 OSCE Mastery",
-    slug: "plab-2-osce-mastery",
-    hours: "32",
-    image: IMAGES.respiratory,
-    levelId: 2,
-    keywords: "PLAB 2, OSCE, communication, GMC",
-    description:
-      "The PLAB 2 OSCE station by station: consultation structure, examination technique and the communication skills the GMC assesses.",
-    about: "Eighteen-station mock circuits with actor-patients and marking feedback.",
-    requirements: "PLAB 1 passed.",
-    outcomes: "Run a patient-centred consultation in eight minutes.",
-    views: 15120,
-    enrolledBefore: 2870,
-    createdAt: "2023-08-02T09:20:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 1, 79, 99],
-      ["SILVER PACKAGE", 3, 159, 199, "PLAB25"],
-      ["GOLDEN PACKAGE", 6, 229, 279],
-    ],
-    chapters: [
-      ["Consultation skills", [["Opening and closing a consultation", "video", 18], ["ICE and shared decisions", "video", 21]]],
-      ["Examination stations", [["Cardiovascular examination", "video", 17], ["Examination checklists", "pdf", 8]]],
-      ["Difficult conversations", [["Angry patient and complaints", "video", 20], ["Station scripts", "pdf", 11]]],
-    ],
-  },
-  {
-    id: 108,
-    categoryId: 3,
-    title: "PLAB 1 Mock Exam Series",
-    slug: "plab-1-mock-exam-series",
-    hours: "20",
-    image: IMAGES.pharmacology,
-    levelId: 2,
-    keywords: "PLAB 1, mock exams, timed practice",
-    description: "Six full-length timed PLAB 1 mock papers with performance analysis and video debriefs of the hardest questions.",
-    about: "Exam-day rehearsal with 180 questions per paper.",
-    requirements: "PLAB 1 booked within the next six months.",
-    outcomes: "Know your weak areas and pace yourself on exam day.",
-    views: 8340,
-    enrolledBefore: 1650,
-    createdAt: "2024-01-15T10:30:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 1, 49, 69],
-      ["SILVER PACKAGE", 3, 89.5, 119],
-    ],
-    chapters: [
-      ["Mock paper 1", [["Paper 1 debrief", "video", 44], ["Paper 1 answers", "pdf", 20]]],
-      ["Mock paper 2", [["Paper 2 debrief", "video", 39], ["Paper 2 answers", "pdf", 20]]],
-      ["Exam technique", [["Time management on the day", "video", 15]]],
-    ],
-  },
-  {
-    id: 109,
-    categoryId: 4,
-    title: "USMLE Step 1 High-Yield Review",
-    slug: "usmle-step-1-high-yield-review",
-    hours: "72",
-    image: IMAGES.endocrinology,
-    levelId: 2,
-    keywords: "USMLE, Step 1, biochemistry, pharmacology, microbiology",
-    description: "A high-yield review of the Step 1 sciences organised by organ system, with mnemonics and NBME-style questions.",
-    about: "Organ-system review built around the most tested concepts.",
-    requirements: "Pre-clinical years completed.",
-    outcomes: "Integrate the basic sciences the way Step 1 questions demand.",
-    views: 13980,
-    enrolledBefore: 2310,
-    createdAt: "2023-06-19T12:00:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 189, 249],
-      ["SILVER PACKAGE", 6, 249, 329],
-      ["GOLDEN PACKAGE", 12, 399, 499, "WELCOME10"],
-    ],
-    chapters: [
-      ["Biochemistry", [["Metabolic pathways you must know", "video", 48], ["Enzyme deficiency tables", "pdf", 14]]],
-      ["Pharmacology", [["Autonomic drugs", "video", 39], ["Antimicrobials", "video", 43]]],
-      ["Microbiology", [["Bacteria by Gram stain", "video", 37], ["Micro flashcards", "pdf", 10]]],
-    ],
-  },
-  {
-    id: 110,
-    categoryId: 4,
-    title: "USMLE Step 2 CK Clinical Knowledge",
-    slug: "usmle-step-2-ck-clinical-knowledge",
-    hours: "64",
-    image: IMAGES.cardiology,
-    levelId: 3,
-    keywords: "USMLE, Step 2 CK, clinical medicine, management",
-    description: "Clinical knowledge for Step 2 CK: diagnosis and next best step in management across internal medicine, surgery, paediatrics and obstetrics.",
-    about: "Management algorithms and case-based questions for Step 2 CK.",
-    requirements: "USMLE Step 1 passed.",
-    outcomes: "Pick the next best step in management with confidence.",
-    views: 10420,
-    enrolledBefore: 1790,
-    createdAt: "2023-09-28T13:40:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 199, 259],
-      ["SILVER PACKAGE", 6, 279.99, 349],
-      ["GOLDEN PACKAGE", 12, 429, 529],
-    ],
-    chapters: [
-      ["Internal medicine", [["Chest pain work-up", "video", 36], ["Management algorithms", "pdf", 15]]],
-      ["Obstetrics and gynaecology", [["Antenatal care and complications", "video", 41], ["Obstetric emergencies", "video", 33]]],
-      ["Paediatrics", [["Developmental milestones", "video", 24], ["Vaccination schedule", "pdf", 6]]],
-    ],
-  },
-  {
-    id: 111,
-    categoryId: 5,
-    title: "FRCR Part 1 Physics: Röntgen to MRI",
-    slug: "frcr-part-1-physics",
-    hours: "24",
-    image: IMAGES.respiratory,
-    levelId: 1,
-    keywords: "FRCR, Part 1, physics, radiation protection, MRI",
-    description: "Radiology physics for FRCR Part 1, from X-ray production to MRI sequences, with IR(ME)R and radiation protection.",
-    about: "Physics explained with images, not equations, and 600 true/false questions.",
-    requirements: "ST1 in clinical radiology or equivalent.",
-    outcomes: "Explain the physics behind every imaging modality you report.",
-    views: 6120,
-    enrolledBefore: 890,
-    createdAt: "2023-10-30T08:50:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 119, 159],
-      ["SILVER PACKAGE", 6, 179, 229, "WELCOME10"],
-      ["GOLDEN PACKAGE", 12, 259, 329],
-    ],
-    chapters: [
-      ["X-ray production and interaction", [["The X-ray tube", "video", 27], ["Attenuation and contrast", "video", 23], ["X-ray physics summary", "pdf", 9]]],
-      ["Radiation protection", [["Dose quantities and IR(ME)R", "video", 29], ["Dose limits table", "pdf", 5]]],
-      ["MRI", [["Spin echo and gradient echo sequences", "video", 38], ["MRI safety notes", "pdf", 8]]],
-    ],
-  },
-  {
-    id: 112,
-    categoryId: 5,
-    title: "FRCR Part 1 Anatomy",
-    slug: "frcr-part-1-anatomy",
-    hours: "26",
-    image: IMAGES.endocrinology,
-    levelId: 1,
-    keywords: "FRCR, Part 1, radiological anatomy",
-    description: "Radiological anatomy for FRCR Part 1 across CT, MRI, plain film and ultrasound, with 100-image mock exams.",
-    about: "Labelled image sets of every body region.",
-    requirements: "ST1 in clinical radiology or equivalent.",
-    outcomes: "Identify arrowed structures quickly and accurately.",
-    views: 5790,
-    enrolledBefore: 820,
-    createdAt: "2023-11-06T09:15:00.000000Z",
-    variations: [
-      ["BASIC PACKAGE", 3, 109, 149],
-      ["SILVER PACKAGE", 6, 169, 219],
-    ],
-    chapters: [
-      ["Neuroanatomy", [["Brain on CT and MRI", "video", 34], ["Cranial nerve foramina", "pdf", 7]]],
-      ["Thorax", [["Chest radiograph anatomy", "video", 26], ["Mediastinal lines and stripes", "video", 21]]],
-      ["Abdomen and pelvis", [["Abdominal CT anatomy", "video", 32], ["Pelvic MRI anatomy", "pdf", 10]]],
-    ],
-  },
-  {
-    id: 113,
-    categoryId: 5,
-    title: "FRCR 2A Final Examination Review",
-    slug: "frcr-2a-final-examination-review",
-    hours: "40",
-    image: IMAGES.cardiology,
-    levelId: 3,
-    keywords: "FRCR, 2A, final examination, SBA",
-    description: "Single-best-answer preparation for the FRCR 2A across all six modules, with image-rich explanations.",
-    about: "Module-by-module review with timed question banks.",
-    requirements: "FRCR Part 1 passed.",
-    outcomes: "Approach FRCR 2A questions systematically in every module.",
-    views: 4260,
-    enrolledBefore: 610,
-    createdAt: "2024-02-12T10:05:00.000000Z",
-    variations: [
-      ["SILVER PACKAGE", 6, 239, 299],
-      ["GOLDEN PACKAGE", 12, 339, 419],
-      ["DIAMOND PACKAGE", 18, 419.99, 519],
-    ],
-    chapters: [
-      ["Cardiothoracic and vascular", [["Pulmonary embolism imaging", "video", 29], ["Cardiac CT basics", "video", 25]]],
-      ["Gastrointestinal", [["Liver lesions", "video", 33], ["GI imaging tables", "pdf", 12]]],
-      ["Neuroradiology and head and neck", [["Stroke imaging", "video", 31], ["Head and neck spaces", "pdf", 9]]],
-    ],
-  },
-];
-
-export const COURSES: readonly SeedCourse[] = COURSE_PLANS.map(buildCourse);
-
-function bundleVariations(bundleId: number, plans: readonly VariationPlan[]): SeedVariation[] {
-  return plans.map(([title, months, offer, original, couponCode], index) => ({
-    id: 500 + bundleId * 10 + index + 1,
-    title,
-    months,
-    offer,
-    original,
-    couponCode: couponCode ?? "",
-  }));
+function buildBundle(categoryId: number, plan: BundlePlan): SeedBundle {
+  return {
+    id: plan.id,
+    categoryId,
+    name: plan.name,
+    description: plan.description,
+    image: IMAGES.bundle,
+    courseIds: plan.courseIds,
+    createdAt: plan.createdAt,
+    variations: variationsFrom(500 + plan.id * 10 + 1, plan.variations),
+  };
 }
 
-export const BUNDLES: readonly SeedBundle[] = [
+/** The catalogue as the shop groups it: each category with its single courses and its bundles. */
+const CATALOGUE_PLAN: readonly CategoryPlan[] = [
   {
     id: 1,
-    categoryId: 1,
-    name: "MRCP Complete Pathway",
-    description:
-      "All three MRCP courses in one bundle: Part 1 revision, Part 2 written data interpretation and the PACES clinical stations, with one subscription for the whole journey.",
-    image: IMAGES.bundle,
-    courseIds: [101, 102, 103],
-    createdAt: "2024-01-08T09:00:00.000000Z",
-    variations: bundleVariations(1, [
-      ["SILVER PACKAGE", 6, 399, 597, "BUNDLE15"],
-      ["GOLDEN PACKAGE", 12, 549, 797],
-      ["PLATINUM PACKAGE", 18, 649.99, 897],
-    ]),
+    name: "MRCP (UK)",
+    courses: [
+      {
+        id: 101,
+        title: "MRCP Part 1 Complete Revision",
+        hours: "48",
+        image: IMAGES.cardiology,
+        levelId: 2,
+        keywords: "MRCP, Part 1, medicine, revision, best of five",
+        description:
+          "A structured revision course for MRCP Part 1: every specialty of the syllabus taught through high-yield lectures and best-of-five questions with worked explanations.",
+        about: "Systematic coverage of the MRCP Part 1 blueprint with weekly timed question sets.",
+        requirements: "Foundation training completed or in progress; basic clinical knowledge of adult medicine.",
+        outcomes: "Answer best-of-five questions with confidence across all seventeen specialties.",
+        views: 18452,
+        enrolledBefore: 3120,
+        featured: true,
+        createdAt: "2023-09-04T08:15:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 149, 199, "WELCOME10"],
+          ["SILVER PACKAGE", 6, 229.99, 299],
+          ["GOLDEN PACKAGE", 12, 349, 449],
+        ],
+        chapters: [
+          ["Cardiology", [["Heart failure and cardiomyopathies", "video", 42], ["ECG interpretation essentials", "video", 35], ["Cardiology summary notes", "pdf", 15]]],
+          ["Endocrinology", [["Thyroid and adrenal disorders", "video", 38], ["Diabetes emergencies", "video", 29], ["Endocrine tables", "pdf", 10]]],
+          ["Respiratory medicine", [["Interstitial lung disease", "video", 33], ["Pulmonary function tests", "pdf", 12]]],
+        ],
+      },
+      {
+        id: 102,
+        title: "MRCP Part 2 Written: Data Interpretation",
+        hours: "36",
+        image: IMAGES.endocrinology,
+        levelId: 3,
+        keywords: "MRCP, Part 2, data interpretation, clinical cases",
+        description:
+          "Clinical case-based preparation for the MRCP Part 2 written paper, with a focus on investigations, images and the reasoning examiners reward.",
+        about: "Long-case questions with images, laboratory data and structured explanations.",
+        requirements: "MRCP Part 1 passed.",
+        outcomes: "Interpret blood results, imaging and physiology traces under exam conditions.",
+        views: 9630,
+        enrolledBefore: 1480,
+        createdAt: "2023-10-12T10:00:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 169, 219],
+          ["SILVER PACKAGE", 6, 249, 329, "WELCOME10"],
+          ["GOLDEN PACKAGE", 12, 379.5, 479],
+        ],
+        chapters: [
+          ["Haematology and oncology", [["Blood film interpretation", "video", 31], ["Haematology data sets", "pdf", 14]]],
+          ["Renal and electrolytes", [["Acid–base problems step by step", "video", 37], ["AKI and CKD cases", "video", 28]]],
+          ["Neurology", [["Neuro-imaging for Part 2", "video", 40], ["Neurology case notes", "pdf", 11]]],
+        ],
+      },
+      {
+        id: 103,
+        title: "MRCP PACES Clinical Stations",
+        hours: "30",
+        image: IMAGES.respiratory,
+        levelId: 3,
+        keywords: "PACES, clinical examination, communication, MRCP",
+        description:
+          "Station-by-station preparation for PACES: examination routines, presenting findings and the communication and ethics stations.",
+        about: "Filmed examinations on real patients with examiner commentary.",
+        requirements: "MRCP Part 2 written passed or booked.",
+        outcomes: "Present findings fluently and handle every PACES station within time.",
+        views: 7211,
+        enrolledBefore: 960,
+        createdAt: "2023-11-20T09:45:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 2, 129, 179],
+          ["SILVER PACKAGE", 4, 199, 259],
+        ],
+        chapters: [
+          ["Station 1: Respiratory and abdominal", [["Respiratory examination routine", "video", 26], ["Abdominal examination routine", "video", 24]]],
+          ["Station 2: History taking", [["Structuring a focused history", "video", 22], ["History station checklist", "pdf", 8]]],
+          ["Station 4: Communication and ethics", [["Breaking bad news", "video", 27], ["Capacity and consent notes", "pdf", 9]]],
+        ],
+      },
+    ],
+    bundles: [
+      {
+        id: 1,
+        name: "MRCP Complete Pathway",
+        description:
+          "All three MRCP courses in one bundle: Part 1 revision, Part 2 written data interpretation and the PACES clinical stations, with one subscription for the whole journey.",
+        courseIds: [101, 102, 103],
+        createdAt: "2024-01-08T09:00:00.000000Z",
+        variations: [
+          ["SILVER PACKAGE", 6, 399, 597, "BUNDLE15"],
+          ["GOLDEN PACKAGE", 12, 549, 797],
+          ["PLATINUM PACKAGE", 18, 649.99, 897],
+        ],
+      },
+    ],
   },
   {
     id: 2,
-    categoryId: 3,
-    name: "PLAB Success Bundle",
-    description:
-      "PLAB 1 complete course, the PLAB 1 mock exam series and PLAB 2 OSCE mastery together: from your first question to the last OSCE station.",
-    image: IMAGES.bundle,
-    courseIds: [106, 107, 108],
-    createdAt: "2024-01-22T09:30:00.000000Z",
-    variations: bundleVariations(2, [
-      ["BASIC PACKAGE", 3, 249, 330],
-      ["SILVER PACKAGE", 6, 349.5, 480, "BUNDLE15"],
-      ["DIAMOND PACKAGE", 12, 499, 690],
-    ]),
+    name: "MRCS",
+    courses: [
+      {
+        id: 104,
+        title: "MRCS Part A: Applied Basic Sciences",
+        hours: "52",
+        image: IMAGES.pharmacology,
+        levelId: 2,
+        keywords: "MRCS, Part A, anatomy, physiology, pathology",
+        description:
+          "Applied anatomy, physiology and pathology for MRCS Part A, taught by surgeons with the single-best-answer format in mind.",
+        about: "Surgical basic sciences with annotated dissection images and SBA practice.",
+        requirements: "Core surgical training or an interest in a surgical career.",
+        outcomes: "Master the applied basic sciences tested in MRCS Part A.",
+        views: 11873,
+        enrolledBefore: 2045,
+        createdAt: "2023-08-21T07:30:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 159, 209],
+          ["SILVER PACKAGE", 6, 199, 279, "WELCOME10"],
+          ["GOLDEN PACKAGE", 12, 299, 399],
+          ["PLATINUM PACKAGE", 18, 379, 499],
+        ],
+        chapters: [
+          ["Applied anatomy", [["Upper limb and brachial plexus", "video", 45], ["Anatomy of the inguinal canal", "video", 30], ["Anatomy revision sheets", "pdf", 16]]],
+          ["Physiology", [["Shock and fluid balance", "video", 34], ["Physiology formulae", "pdf", 8]]],
+          ["Pathology", [["Neoplasia and tumour markers", "video", 32], ["Pathology key facts", "pdf", 12]]],
+        ],
+      },
+      {
+        id: 105,
+        title: "MRCS Part B OSCE Preparation",
+        hours: "28",
+        image: IMAGES.respiratory,
+        levelId: 3,
+        keywords: "MRCS, Part B, OSCE, surgical skills",
+        description:
+          "Preparation for the MRCS Part B OSCE: anatomy and pathology stations, critical care scenarios and clinical and procedural skills.",
+        about: "Mock circuits filmed with examiners, with marking schemes for every station.",
+        requirements: "MRCS Part A passed.",
+        outcomes: "Perform confidently in every broad content area of the Part B OSCE.",
+        views: 5480,
+        enrolledBefore: 740,
+        createdAt: "2023-12-05T11:10:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 2, 139, 189],
+          ["SILVER PACKAGE", 4, 219, 289],
+        ],
+        chapters: [
+          ["Anatomy and surgical pathology", [["Viva-style anatomy stations", "video", 28], ["Specimen station notes", "pdf", 10]]],
+          ["Critical care", [["Trauma scenarios (ATLS)", "video", 31], ["Post-operative complications", "video", 25]]],
+          ["Communication skills", [["Consent for surgery", "video", 19], ["Handover checklist", "pdf", 6]]],
+        ],
+      },
+    ],
+    bundles: [],
   },
   {
     id: 3,
-    categoryId: 5,
-    name: "FRCR Part 1 Complete",
-    description: "Physics and anatomy for FRCR Part 1 in one bundle, with shared mock exams for both modules.",
-    image: IMAGES.bundle,
-    courseIds: [111, 112],
-    createdAt: "2024-02-01T08:45:00.000000Z",
-    variations: bundleVariations(3, [
-      ["SILVER PACKAGE", 6, 299, 398],
-      ["GOLDEN PACKAGE", 12, 429, 560, "BUNDLE15"],
-    ]),
+    name: "PLAB",
+    courses: [
+      {
+        id: 106,
+        title: "PLAB 1 Complete Course",
+        hours: "60",
+        image: IMAGES.cardiology,
+        levelId: 1,
+        keywords: "PLAB 1, GMC, UK practice, SBA",
+        description:
+          "Everything for PLAB 1 in one course: UK guidelines, NICE recommendations and 3,000 single-best-answer questions with explanations.",
+        about: "The PLAB 1 blueprint taught the way UK practice expects it.",
+        requirements: "A primary medical qualification and IELTS or OET results.",
+        outcomes: "Answer PLAB 1 questions using current UK guidance.",
+        views: 24310,
+        enrolledBefore: 5230,
+        featured: true,
+        createdAt: "2023-07-10T08:00:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 99, 149, "PLAB25"],
+          ["SILVER PACKAGE", 6, 149.99, 199],
+          ["GOLDEN PACKAGE", 12, 219, 299],
+        ],
+        chapters: [
+          ["UK practice and ethics", [["GMC Good Medical Practice", "video", 25], ["Confidentiality and consent", "pdf", 9]]],
+          ["Emergency medicine", [["Resuscitation guidelines", "video", 36], ["Sepsis recognition", "video", 22], ["Emergency drug doses", "pdf", 7]]],
+          ["General practice", [["Common presentations in primary care", "video", 41], ["NICE guideline summaries", "pdf", 18]]],
+        ],
+      },
+      {
+        id: 107,
+        title: "PLAB 2 OSCE Mastery",
+        hours: "32",
+        image: IMAGES.respiratory,
+        levelId: 2,
+        keywords: "PLAB 2, OSCE, communication, GMC",
+        description:
+          "The PLAB 2 OSCE station by station: consultation structure, examination technique and the communication skills the GMC assesses.",
+        about: "Eighteen-station mock circuits with actor-patients and marking feedback.",
+        requirements: "PLAB 1 passed.",
+        outcomes: "Run a patient-centred consultation in eight minutes.",
+        views: 15120,
+        enrolledBefore: 2870,
+        createdAt: "2023-08-02T09:20:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 1, 79, 99],
+          ["SILVER PACKAGE", 3, 159, 199, "PLAB25"],
+          ["GOLDEN PACKAGE", 6, 229, 279],
+        ],
+        chapters: [
+          ["Consultation skills", [["Opening and closing a consultation", "video", 18], ["ICE and shared decisions", "video", 21]]],
+          ["Examination stations", [["Cardiovascular examination", "video", 17], ["Examination checklists", "pdf", 8]]],
+          ["Difficult conversations", [["Angry patient and complaints", "video", 20], ["Station scripts", "pdf", 11]]],
+        ],
+      },
+      {
+        id: 108,
+        title: "PLAB 1 Mock Exam Series",
+        hours: "20",
+        image: IMAGES.pharmacology,
+        levelId: 2,
+        keywords: "PLAB 1, mock exams, timed practice",
+        description: "Six full-length timed PLAB 1 mock papers with performance analysis and video debriefs of the hardest questions.",
+        about: "Exam-day rehearsal with 180 questions per paper.",
+        requirements: "PLAB 1 booked within the next six months.",
+        outcomes: "Know your weak areas and pace yourself on exam day.",
+        views: 8340,
+        enrolledBefore: 1650,
+        createdAt: "2024-01-15T10:30:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 1, 49, 69],
+          ["SILVER PACKAGE", 3, 89.5, 119],
+        ],
+        chapters: [
+          ["Mock paper 1", [["Paper 1 debrief", "video", 44], ["Paper 1 answers", "pdf", 20]]],
+          ["Mock paper 2", [["Paper 2 debrief", "video", 39], ["Paper 2 answers", "pdf", 20]]],
+          ["Exam technique", [["Time management on the day", "video", 15]]],
+        ],
+      },
+    ],
+    bundles: [
+      {
+        id: 2,
+        name: "PLAB Success Bundle",
+        description:
+          "PLAB 1 complete course, the PLAB 1 mock exam series and PLAB 2 OSCE mastery together: from your first question to the last OSCE station.",
+        courseIds: [106, 107, 108],
+        createdAt: "2024-01-22T09:30:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 249, 330],
+          ["SILVER PACKAGE", 6, 349.5, 480, "BUNDLE15"],
+          ["DIAMOND PACKAGE", 12, 499, 690],
+        ],
+      },
+    ],
+  },
+  {
+    id: 4,
+    name: "USMLE",
+    courses: [
+      {
+        id: 109,
+        title: "USMLE Step 1 High-Yield Review",
+        hours: "72",
+        image: IMAGES.endocrinology,
+        levelId: 2,
+        keywords: "USMLE, Step 1, biochemistry, pharmacology, microbiology",
+        description: "A high-yield review of the Step 1 sciences organised by organ system, with mnemonics and NBME-style questions.",
+        about: "Organ-system review built around the most tested concepts.",
+        requirements: "Pre-clinical years completed.",
+        outcomes: "Integrate the basic sciences the way Step 1 questions demand.",
+        views: 13980,
+        enrolledBefore: 2310,
+        createdAt: "2023-06-19T12:00:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 189, 249],
+          ["SILVER PACKAGE", 6, 249, 329],
+          ["GOLDEN PACKAGE", 12, 399, 499, "WELCOME10"],
+        ],
+        chapters: [
+          ["Biochemistry", [["Metabolic pathways you must know", "video", 48], ["Enzyme deficiency tables", "pdf", 14]]],
+          ["Pharmacology", [["Autonomic drugs", "video", 39], ["Antimicrobials", "video", 43]]],
+          ["Microbiology", [["Bacteria by Gram stain", "video", 37], ["Micro flashcards", "pdf", 10]]],
+        ],
+      },
+      {
+        id: 110,
+        title: "USMLE Step 2 CK Clinical Knowledge",
+        hours: "64",
+        image: IMAGES.cardiology,
+        levelId: 3,
+        keywords: "USMLE, Step 2 CK, clinical medicine, management",
+        description: "Clinical knowledge for Step 2 CK: diagnosis and next best step in management across internal medicine, surgery, paediatrics and obstetrics.",
+        about: "Management algorithms and case-based questions for Step 2 CK.",
+        requirements: "USMLE Step 1 passed.",
+        outcomes: "Pick the next best step in management with confidence.",
+        views: 10420,
+        enrolledBefore: 1790,
+        createdAt: "2023-09-28T13:40:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 199, 259],
+          ["SILVER PACKAGE", 6, 279.99, 349],
+          ["GOLDEN PACKAGE", 12, 429, 529],
+        ],
+        chapters: [
+          ["Internal medicine", [["Chest pain work-up", "video", 36], ["Management algorithms", "pdf", 15]]],
+          ["Obstetrics and gynaecology", [["Antenatal care and complications", "video", 41], ["Obstetric emergencies", "video", 33]]],
+          ["Paediatrics", [["Developmental milestones", "video", 24], ["Vaccination schedule", "pdf", 6]]],
+        ],
+      },
+    ],
+    bundles: [],
+  },
+  {
+    id: 5,
+    name: "FRCR",
+    courses: [
+      {
+        id: 111,
+        title: "FRCR Part 1 Physics: Röntgen to MRI",
+        slug: "frcr-part-1-physics",
+        hours: "24",
+        image: IMAGES.respiratory,
+        levelId: 1,
+        keywords: "FRCR, Part 1, physics, radiation protection, MRI",
+        description: "Radiology physics for FRCR Part 1, from X-ray production to MRI sequences, with IR(ME)R and radiation protection.",
+        about: "Physics explained with images, not equations, and 600 true/false questions.",
+        requirements: "ST1 in clinical radiology or equivalent.",
+        outcomes: "Explain the physics behind every imaging modality you report.",
+        views: 6120,
+        enrolledBefore: 890,
+        createdAt: "2023-10-30T08:50:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 119, 159],
+          ["SILVER PACKAGE", 6, 179, 229, "WELCOME10"],
+          ["GOLDEN PACKAGE", 12, 259, 329],
+        ],
+        chapters: [
+          ["X-ray production and interaction", [["The X-ray tube", "video", 27], ["Attenuation and contrast", "video", 23], ["X-ray physics summary", "pdf", 9]]],
+          ["Radiation protection", [["Dose quantities and IR(ME)R", "video", 29], ["Dose limits table", "pdf", 5]]],
+          ["MRI", [["Spin echo and gradient echo sequences", "video", 38], ["MRI safety notes", "pdf", 8]]],
+        ],
+      },
+      {
+        id: 112,
+        title: "FRCR Part 1 Anatomy",
+        hours: "26",
+        image: IMAGES.endocrinology,
+        levelId: 1,
+        keywords: "FRCR, Part 1, radiological anatomy",
+        description: "Radiological anatomy for FRCR Part 1 across CT, MRI, plain film and ultrasound, with 100-image mock exams.",
+        about: "Labelled image sets of every body region.",
+        requirements: "ST1 in clinical radiology or equivalent.",
+        outcomes: "Identify arrowed structures quickly and accurately.",
+        views: 5790,
+        enrolledBefore: 820,
+        createdAt: "2023-11-06T09:15:00.000000Z",
+        variations: [
+          ["BASIC PACKAGE", 3, 109, 149],
+          ["SILVER PACKAGE", 6, 169, 219],
+        ],
+        chapters: [
+          ["Neuroanatomy", [["Brain on CT and MRI", "video", 34], ["Cranial nerve foramina", "pdf", 7]]],
+          ["Thorax", [["Chest radiograph anatomy", "video", 26], ["Mediastinal lines and stripes", "video", 21]]],
+          ["Abdomen and pelvis", [["Abdominal CT anatomy", "video", 32], ["Pelvic MRI anatomy", "pdf", 10]]],
+        ],
+      },
+      {
+        id: 113,
+        title: "FRCR 2A Final Examination Review",
+        hours: "40",
+        image: IMAGES.cardiology,
+        levelId: 3,
+        keywords: "FRCR, 2A, final examination, SBA",
+        description: "Single-best-answer preparation for the FRCR 2A across all six modules, with image-rich explanations.",
+        about: "Module-by-module review with timed question banks.",
+        requirements: "FRCR Part 1 passed.",
+        outcomes: "Approach FRCR 2A questions systematically in every module.",
+        views: 4260,
+        enrolledBefore: 610,
+        createdAt: "2024-02-12T10:05:00.000000Z",
+        variations: [
+          ["SILVER PACKAGE", 6, 239, 299],
+          ["GOLDEN PACKAGE", 12, 339, 419],
+          ["DIAMOND PACKAGE", 18, 419.99, 519],
+        ],
+        chapters: [
+          ["Cardiothoracic and vascular", [["Pulmonary embolism imaging", "video", 29], ["Cardiac CT basics", "video", 25]]],
+          ["Gastrointestinal", [["Liver lesions", "video", 33], ["GI imaging tables", "pdf", 12]]],
+          ["Neuroradiology and head and neck", [["Stroke imaging", "video", 31], ["Head and neck spaces", "pdf", 9]]],
+        ],
+      },
+    ],
+    bundles: [
+      {
+        id: 3,
+        name: "FRCR Part 1 Complete",
+        description: "Physics and anatomy for FRCR Part 1 in one bundle, with shared mock exams for both modules.",
+        courseIds: [111, 112],
+        createdAt: "2024-02-01T08:45:00.000000Z",
+        variations: [
+          ["SILVER PACKAGE", 6, 299, 398],
+          ["GOLDEN PACKAGE", 12, 429, 560, "BUNDLE15"],
+        ],
+      },
+    ],
   },
 ];
+
+export const CATEGORIES: readonly SeedCategory[] = CATALOGUE_PLAN.map(({ id, name }) => ({ id, name }));
+
+export const COURSES: readonly SeedCourse[] = CATALOGUE_PLAN.flatMap((category) => category.courses.map((plan) => buildCourse(category.id, plan)));
+
+export const BUNDLES: readonly SeedBundle[] = CATALOGUE_PLAN.flatMap((category) => category.bundles.map((plan) => buildBundle(category.id, plan)));
 
 export function findCourse(id: number): SeedCourse | undefined {
   return COURSES.find((course) => course.id === id);

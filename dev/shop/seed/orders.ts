@@ -5,7 +5,7 @@
 // Rows keep the service's own key names, so answers copy them; prices are pounds.
 import type { JsonObject, ShopState } from "../seed";
 import type { ShopStateStore } from "../state";
-import { findBundle, findCourse, type SeedVariation } from "./catalogue";
+import { findBundle, findCourse, type SeedCourse, type SeedVariation } from "./catalogue";
 
 export interface CartRow {
   id: number;
@@ -121,6 +121,14 @@ export function findUserRecord(state: ShopState, idText: string): JsonObject | u
   return state.users.find((user) => user.record.id === Number(idText))?.record;
 }
 
+/** Rows that name a course, each with that course; a row whose course the catalogue lacks is left out. */
+export function withCourses<Row extends { course_id: number }>(rows: readonly Row[]): Array<{ row: Row; course: SeedCourse }> {
+  return rows.flatMap((row) => {
+    const course = findCourse(row.course_id);
+    return course ? [{ row, course }] : [];
+  });
+}
+
 function tracking(prefix: string, id: number): string {
   return `${prefix}-${String(id).padStart(6, "0")}`;
 }
@@ -151,50 +159,38 @@ export interface Sale {
   paymentId: string;
 }
 
-/**
- * Records a sale: the course's enrolment starts, or is extended from its end (or from
- * now when it has run out), and a purchase line is added.
- */
-export function recordSale(store: ShopStateStore, sale: Sale, now: Date = new Date()): PurchaseRow {
-  const state = store.state;
-  const course = findCourse(sale.courseId);
-  const stamp = serviceTime(now);
-  let enrolment = enrolmentsOf(state).find((row) => row.user_id === sale.userId && row.course_id === sale.courseId);
-  if (enrolment === undefined) {
-    const id = newId(store, "enrolment", enrolmentsOf(state));
-    enrolment = {
-      id,
-      tracking: tracking("ENR", id),
-      user_id: sale.userId,
-      course_id: sale.courseId,
-      purchase_price: sale.price,
-      coupon: sale.coupon,
-      discount_amount: sale.discount,
-      status: 1,
-      reveune: roundPounds(sale.price * SHOP_SHARE),
-      reason: "",
-      created_at: stamp,
-      updated_at: stamp,
-      deleted_at: null,
-      subscription: monthsText(sale.months),
-      subscription_validity_date: serviceTime(addMonths(now, sale.months)),
-      lms_id: 1,
-      last_view_at: null,
-      enrolledDate: dayText(now),
-    };
-    enrolmentsOf(state).push(enrolment);
-  } else {
-    const end = new Date(enrolment.subscription_validity_date);
-    const from = end.getTime() > now.getTime() ? end : now;
-    enrolment.subscription_validity_date = serviceTime(addMonths(from, sale.months));
-    enrolment.subscription = monthsText(sale.months);
-    enrolment.updated_at = stamp;
-  }
-  const purchaseId = newId(store, "purchase", purchasesOf(state));
-  const purchase: PurchaseRow = {
+/** A course's first enrolment, from a sale made at `at`. */
+function newEnrolment(id: number, sale: Sale, at: Date, lastViewAt: string | null = null): EnrolmentRow {
+  const stamp = serviceTime(at);
+  return {
+    id,
+    tracking: tracking("ENR", id),
+    user_id: sale.userId,
+    course_id: sale.courseId,
+    purchase_price: sale.price,
+    coupon: sale.coupon,
+    discount_amount: sale.discount,
+    status: 1,
+    reveune: roundPounds(sale.price * SHOP_SHARE),
+    reason: "",
+    created_at: stamp,
+    updated_at: stamp,
+    deleted_at: null,
+    subscription: monthsText(sale.months),
+    subscription_validity_date: serviceTime(addMonths(at, sale.months)),
+    lms_id: 1,
+    last_view_at: lastViewAt,
+    enrolledDate: dayText(at),
+  };
+}
+
+/** The purchase line of a sale made at `at`: the enrolment's keys with this sale's price, coupon and months. */
+function purchaseLine(id: number, enrolment: EnrolmentRow, sale: Sale, at: Date, courseTitle: string): PurchaseRow {
+  const stamp = serviceTime(at);
+  return {
     ...enrolment,
-    id: purchaseId,
-    tracking: tracking("PUR", purchaseId),
+    id,
+    tracking: tracking("PUR", id),
     purchase_price: sale.price,
     coupon: sale.coupon,
     discount_amount: sale.discount,
@@ -202,9 +198,30 @@ export function recordSale(store: ShopStateStore, sale: Sale, now: Date = new Da
     created_at: stamp,
     updated_at: stamp,
     subscription: monthsText(sale.months),
-    course_title: course?.title ?? "",
+    course_title: courseTitle,
     payment_id: sale.paymentId,
   };
+}
+
+/**
+ * Records a sale: the course's enrolment starts, or is extended from its end (or from
+ * now when it has run out), and a purchase line is added.
+ */
+export function recordSale(store: ShopStateStore, sale: Sale, now: Date = new Date()): PurchaseRow {
+  const state = store.state;
+  const course = findCourse(sale.courseId);
+  let enrolment = enrolmentsOf(state).find((row) => row.user_id === sale.userId && row.course_id === sale.courseId);
+  if (enrolment === undefined) {
+    enrolment = newEnrolment(newId(store, "enrolment", enrolmentsOf(state)), sale, now);
+    enrolmentsOf(state).push(enrolment);
+  } else {
+    const end = new Date(enrolment.subscription_validity_date);
+    const from = end.getTime() > now.getTime() ? end : now;
+    enrolment.subscription_validity_date = serviceTime(addMonths(from, sale.months));
+    enrolment.subscription = monthsText(sale.months);
+    enrolment.updated_at = serviceTime(now);
+  }
+  const purchase = purchaseLine(newId(store, "purchase", purchasesOf(state)), enrolment, sale, now, course?.title ?? "");
   purchasesOf(state).push(purchase);
   return purchase;
 }
@@ -236,35 +253,20 @@ export function seedOrders(now: Date = new Date()): Pick<ShopState, "enrolments"
     const variation = course?.variations.find((candidate) => candidate.id === sale.variationId);
     if (!course || !variation) throw new Error(`seed sale of course ${sale.courseId} names no variation ${sale.variationId}`);
     const bought = addDays(now, -sale.boughtDaysAgo);
-    const stamp = serviceTime(bought);
-    const price = roundPounds(variation.offer - (sale.discount ?? 0));
-    const enrolment: EnrolmentRow = {
-      id: index + 1,
-      tracking: tracking("ENR", index + 1),
-      user_id: SEED_STUDENT_ID,
-      course_id: course.id,
-      purchase_price: price,
+    const id = index + 1;
+    const terms: Sale = {
+      userId: SEED_STUDENT_ID,
+      courseId: course.id,
+      months: variation.months,
+      price: roundPounds(variation.offer - (sale.discount ?? 0)),
       coupon: sale.coupon ?? null,
-      discount_amount: sale.discount ?? null,
-      status: 1,
-      reveune: roundPounds(price * SHOP_SHARE),
-      reason: "",
-      created_at: stamp,
-      updated_at: stamp,
-      deleted_at: null,
-      subscription: monthsText(variation.months),
-      subscription_validity_date: serviceTime(addMonths(bought, variation.months)),
-      lms_id: 1,
-      last_view_at: sale.lastViewedDaysAgo === undefined ? null : serviceTime(addDays(now, -sale.lastViewedDaysAgo)),
-      enrolledDate: dayText(bought),
+      discount: sale.discount ?? null,
+      paymentId: `pi_seed${String(id).padStart(20, "0")}`,
     };
+    const lastViewAt = sale.lastViewedDaysAgo === undefined ? null : serviceTime(addDays(now, -sale.lastViewedDaysAgo));
+    const enrolment = newEnrolment(id, terms, bought, lastViewAt);
     enrolments.push(enrolment);
-    purchases.push({
-      ...enrolment,
-      tracking: tracking("PUR", index + 1),
-      course_title: course.title,
-      payment_id: `pi_seed${String(index + 1).padStart(20, "0")}`,
-    });
+    purchases.push(purchaseLine(id, enrolment, terms, bought, course.title));
   });
   return {
     enrolments: enrolments as unknown as ShopState["enrolments"],

@@ -1,0 +1,16 @@
+// The back control at the start of a title bar.
+
+import { IonButton, IonButtons, IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { pop } from "../services/navigation";
+
+/** Takes the user back to the screen under this one. */
+export function BackButton() {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={() => void pop()}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}
