@@ -2,8 +2,8 @@
 // the home screen; an account the service reports as deactivated is offered
 // reactivation, after which the user signs in again on a fresh screen.
 
-import { IonAlert, IonButton } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { IonButton } from "@ionic/react";
+import { useEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
@@ -14,6 +14,7 @@ import { Prefs } from "../services/pref";
 import { SessionHelper } from "../services/session_helper";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";
+import { confirmDialog } from "../widgets/confirm_dialog";
 import { useVeiledRequests } from "../widgets/form_veil";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
@@ -46,7 +47,6 @@ export function SignInView() {
   const email = useTextHolder();
   const password = useTextHolder();
   const requests = useVeiledRequests();
-  const [deactivatedDialog, setDeactivatedDialog] = useState(false);
   const shown = useStillShown();
 
   const openHome = async () => {
@@ -66,7 +66,7 @@ export function SignInView() {
       return;
     }
     log("this api data " + result);
-    if (result === "error") setDeactivatedDialog(true);
+    if (result === "error") await offerReactivation();
     else if (result === "confirm") {
       try {
         await openHome();
@@ -75,6 +75,16 @@ export function SignInView() {
         myToast("red", failureText(error));
       }
     } else myToast("red", "Invalid Email Password");
+  };
+
+  const offerReactivation = async () => {
+    const confirmed = await confirmDialog({
+      header: "Your Account is Deactivated",
+      message: "Would you like to reactivate your account? Please confirm to continue, then logIn again to access your account.",
+      confirmText: "Confirm",
+      look: "reactivation",
+    });
+    if (confirmed) await reactivate();
   };
 
   const reactivate = async () => {
@@ -93,19 +103,6 @@ export function SignInView() {
       switchTo={{ question: "Don't have an account ?", action: "Register", open: () => void push(SignUpView, {}) }}
       busy={requests.busy}
       busyLabel="Signing in"
-      overlays={
-        <IonAlert
-          isOpen={deactivatedDialog}
-          cssClass="account-dialog deactivated-dialog"
-          header="Your Account is Deactivated"
-          message="Would you like to reactivate your account? Please confirm to continue, then logIn again to access your account."
-          onDidDismiss={() => setDeactivatedDialog(false)}
-          buttons={[
-            { text: "Cancel", role: "cancel", cssClass: "account-dialog-cancel" },
-            { text: "Confirm", cssClass: "account-dialog-confirm", handler: () => void reactivate() },
-          ]}
-        />
-      }
     >
       <MyTextField label="Enter Email" text={email} keyboard="email" validator={emailMessage} autocomplete="username" />
       <PasswordField

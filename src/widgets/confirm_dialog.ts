@@ -22,6 +22,12 @@ interface LookClasses {
 const LOOKS = {
   /** The account actions': bold centred title, the buttons side by side, the confirming one filled red. */
   account: { dialog: "account-dialog confirm-dialog", cancelButton: "account-dialog-cancel", confirmButton: "account-dialog-confirm" },
+  /** The sign-in screen's offer to reactivate a deactivated account, in the account look. */
+  reactivation: {
+    dialog: "account-dialog deactivated-dialog",
+    cancelButton: "account-dialog-cancel",
+    confirmButton: "account-dialog-confirm",
+  },
   /** A removal from the cart: the answers as written, the confirming one in red. */
   removal: { dialog: "removal-dialog", confirmButton: "removal-dialog-confirm", confirmRole: "destructive" },
   /** The answers as written, in the toolkit's colours. */
