@@ -2,14 +2,16 @@
 // there are no routes. Any screen calls `push`, `pop` or `replaceAll` directly.
 
 import {
+  IonContent,
   IonNav,
+  IonSpinner,
   createAnimation,
   type Animation,
   type AnimationBuilder,
   type AnimationKeyFrames,
   type BackButtonEvent,
 } from "@ionic/react";
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from "react";
+import { Suspense, createElement, lazy, useEffect, useState, type ComponentType, type ReactElement } from "react";
 
 export type Transition = "fade" | "slideRight" | "slideFade" | "platform";
 
@@ -85,6 +87,21 @@ function currentNav(): HTMLIonNavElement {
 // as an element keeps the screen's hooks its own.
 function page<P extends object>(component: ComponentType<P>) {
   return (props: P | undefined) => createElement(component, (props ?? {}) as P);
+}
+
+function ScreenLoading(): ReactElement {
+  return createElement(IonContent, null, createElement("div", { className: "splash-centre" }, createElement(IonSpinner, { name: "circular", "aria-label": "Loading" })));
+}
+
+/**
+ * A screen whose code is fetched when it is first opened, so that the code of the first
+ * screen stays small; a spinner shows meanwhile.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Screen, props));
+  };
 }
 
 export async function push<P extends object>(component: ComponentType<P>, props: P, options?: PushOptions): Promise<void> {

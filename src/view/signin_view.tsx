@@ -9,7 +9,7 @@ import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, failureText, type LoginResult } from "../services/apis";
 import { log } from "../services/log";
-import { push } from "../services/navigation";
+import { lazyScreen, push } from "../services/navigation";
 import { Prefs } from "../services/pref";
 import { SessionHelper } from "../services/session_helper";
 import { emailMessage } from "../widgets/account_checks";
@@ -22,7 +22,9 @@ import { PasswordField } from "../widgets/password_field";
 import { useFormValidation } from "../widgets/validated_form";
 import { HomeView } from "./home_view";
 import { ResetPasswordView } from "./reset_password_view";
-import { SignUpView } from "./signup_view";
+
+// Sign-up brings the country and phone-number tables, which the first screen does not need.
+const SignUpView = lazyScreen(() => import("./signup_view").then((screen) => screen.SignUpView));
 
 function passwordMessage(text: string): string | null {
   return text === "" ? "Please enter password" : null;

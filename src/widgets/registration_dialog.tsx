@@ -1,9 +1,11 @@
 // The dialog a guest sees instead of any purchase action on the detail screens: buying
 // needs an account, and "Register" leads to the sign-up screen.
 
-import { push } from "../services/navigation";
-import { SignUpView } from "../view/signup_view";
+import { lazyScreen, push } from "../services/navigation";
 import { confirmDialog } from "./confirm_dialog";
+
+// Sign-up brings the country and phone-number tables, which the first screen does not need.
+const SignUpView = lazyScreen(() => import("../view/signup_view").then((screen) => screen.SignUpView));
 
 /** Opens the dialog over the current screen; "Register" opens the sign-up screen on top of it. */
 export async function _showRegistrationDialog(): Promise<void> {
