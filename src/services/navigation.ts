@@ -11,7 +11,7 @@ import {
   type AnimationKeyFrames,
   type BackButtonEvent,
 } from "@ionic/react";
-import { Suspense, createElement, lazy, useEffect, useState, type ComponentType, type ReactElement } from "react";
+import { Suspense, createElement, lazy, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
 
 export type Transition = "fade" | "slideRight" | "slideFade" | "platform";
 
@@ -187,4 +187,16 @@ export function useIsTopScreen(element: Element | null): boolean {
     return () => observer.disconnect();
   }, [element]);
   return onTop;
+}
+
+/** True while the screen is mounted: an answer that arrives later must not navigate from it. */
+export function useStillShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }

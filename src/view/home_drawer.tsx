@@ -11,11 +11,11 @@ import type { UserModel } from "../model/user_model";
 import { Apis, errorText, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { log } from "../services/log";
-import { push } from "../services/navigation";
+import { push, useStillShown } from "../services/navigation";
 import { SessionHelper } from "../services/session_helper";
 import { confirmDialog } from "../widgets/confirm_dialog";
 import { myToast } from "../widgets/my_toast";
-import { SignInView, useStillShown } from "./signin_view";
+import { SignInView } from "./signin_view";
 import "../widgets/account_screens.css";
 import "../widgets/home_drawer.css";
 

@@ -3,13 +3,12 @@
 // reactivation, after which the user signs in again on a fresh screen.
 
 import { IonButton } from "@ionic/react";
-import { useEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, failureText, type LoginResult } from "../services/apis";
 import { log } from "../services/log";
-import { lazyScreen, push } from "../services/navigation";
+import { lazyScreen, push, useStillShown } from "../services/navigation";
 import { Prefs } from "../services/pref";
 import { SessionHelper } from "../services/session_helper";
 import { emailMessage } from "../widgets/account_checks";
@@ -28,18 +27,6 @@ const SignUpView = lazyScreen(() => import("./signup_view").then((screen) => scr
 
 function passwordMessage(text: string): string | null {
   return text === "" ? "Please enter password" : null;
-}
-
-/** True while the screen is mounted. */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function SignInView() {
