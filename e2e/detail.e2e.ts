@@ -26,12 +26,12 @@ const PINK = "rgb(194, 24, 91)";
 type Json = Record<string, unknown>;
 
 function variation(id: number, title: string, duration: string, offer: string, original: string): Json {
-  return { id, course_id: 12, title, duration, offer_price: offer, original_price: original, coupon_price: "", coupon_code: "", created_at: CREATED };
+  return { id, course_id: 101, title, duration, offer_price: offer, original_price: original, coupon_price: "", coupon_code: "", created_at: CREATED };
 }
 
 function lesson(id: number, name: string): Json {
   return {
-    id, course_id: 12, chapter_id: 1, quiz_id: null, name, description: null, video_url: "", host: "PDF", duration: "12",
+    id, course_id: 101, chapter_id: 1, quiz_id: null, name, description: null, video_url: "", host: "PDF", duration: "12",
     is_lock: 1, is_quiz: 0, unlock_date: null, unlock_days: null, created_at: CREATED, updated_at: CREATED, position: 1, lms_id: 1,
     is_assignment: 0, assignment_id: null, old_file_size: null, file_size: null, file_id: null, quiz: [],
   };
@@ -39,7 +39,7 @@ function lesson(id: number, name: string): Json {
 
 function chapter(id: number, name: string, lessons: Json[]): Json {
   return {
-    id, course_id: 12, name, chapter_no: id, is_lock: 0, unlock_date: null, unlock_days: null,
+    id, course_id: 101, name, chapter_no: id, is_lock: 0, unlock_date: null, unlock_days: null,
     created_at: CREATED, updated_at: CREATED, position: id, lms_id: 1, lessons,
   };
 }
@@ -47,13 +47,13 @@ function chapter(id: number, name: string, lessons: Json[]): Json {
 const THREE_MONTHS = variation(201, "Standard", "3", "49.99", "79.99");
 const TWELVE_MONTHS = variation(202, "Extended", "12", "99.00", "149.00");
 
-/** A course-details answer for course 12 with two variations and two chapters. */
+/** A course-details answer for course 101 (the first card) with two variations and two chapters. */
 function courseAnswer(fields: Json = {}): Json {
   return {
     success: true,
     message: "Course details",
     data: {
-      id: 12,
+      id: 101,
       title: { en: "Cardiology Essentials", ar: "" },
       duration: "24",
       image: PICTURE,
@@ -73,7 +73,7 @@ function courseAnswer(fields: Json = {}): Json {
 }
 
 function bundleVariation(id: number, title: string, duration: string, offer: string, original: string): Json {
-  return { id, combined_course_id: "3", title, duration, offer_price: offer, original_price: original, coupon_price: "", coupon_code: "", created_at: CREATED };
+  return { id, combined_course_id: "1", title, duration, offer_price: offer, original_price: original, coupon_price: "", coupon_code: "", created_at: CREATED };
 }
 
 /** A bundle-details answer for bundle 3. */
@@ -83,7 +83,7 @@ function bundleAnswer(fields: Json = {}): Json {
     message: "Bundle details",
     data: {
       combine_course_details: {
-        id: 3,
+        id: 1,
         name: "Complete Medicine Bundle",
         description: "Every written paper in one package, with the question banks of each course.",
         image: "uploads/courses/bundle-complete.png",
@@ -308,7 +308,7 @@ describe("the single course detail screen", () => {
     await top(page).getByRole("button", { name: "ADD TO CART" }).click();
     await expect(notice(page, "green", "Course added to your cart")).toHaveCount(1);
     const sent = await addRequests(app, "single");
-    expect(sent.map((request) => request.path)).toEqual([`/api/add-single-course-cart/${USER_ID}/12/202`]);
+    expect(sent.map((request) => request.path)).toEqual([`/api/add-single-course-cart/${USER_ID}/101/202`]);
     // The screen stays as it was after adding.
     await expect(second).toHaveAttribute("aria-pressed", "true");
   });
@@ -390,6 +390,16 @@ describe("the single course detail screen", () => {
     await app.screenshot(page, "course detail not loaded");
     await top(page).getByRole("button", { name: "Back" }).click();
     await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+  });
+
+  it("does not show the course opened before when this card's details are refused", async () => {
+    const page = await openCourse(app, SIGNED_IN, null, "MRCP Part 1 Complete Revision");
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(1);
+    await app.script({ method: "GET", path: "/api/get-course-details/", prefix: true, status: 500, reason: "Server Down" });
+    await page.locator(".course-card-single").filter({ hasText: "MRCP PACES" }).first().click();
+    await expect(top(page).getByText("The course could not be loaded")).toBeVisible();
+    await expect(top(page).getByRole("button", { name: "ADD TO CART" })).toHaveCount(0);
   });
 
   it("keeps the program heading without chapters, and cuts a long level to one line", async () => {
@@ -530,7 +540,7 @@ describe("the bundle detail screen", () => {
     await top(page).getByRole("button", { name: "ADD TO CART" }).click();
     await expect(notice(page, "green", "Course added to your cart")).toHaveCount(1);
     const sent = await addRequests(app, "combine");
-    expect(sent.map((request) => request.path)).toEqual([`/api/add-combine-course-cart/${USER_ID}/3/302`]);
+    expect(sent.map((request) => request.path)).toEqual([`/api/add-combine-course-cart/${USER_ID}/1/302`]);
   });
 
   it("shows its own refusal notice", async () => {

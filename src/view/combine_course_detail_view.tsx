@@ -22,12 +22,20 @@ const TITLE = "Combine Course Detail";
 const REFUSED_NOTICE = "Already have a single course in your cart";
 const EMPTY_CART_LOG_LINE = "Error: No data found or unsuccessful response";
 
-export function CombineCourseDetailView() {
+export interface CombineCourseDetailViewProps {
+  /** The bundle whose card was tapped. */
+  combineCourseId: number;
+}
+
+export function CombineCourseDetailView({ combineCourseId }: CombineCourseDetailViewProps) {
   const holder = useHolder(CombineCourseController);
   useHolder(SingleCourseController);
   const choice = useVariationChoice(holder);
 
-  const bundle = holder.combineCourseDetail?.data ?? null;
+  // A refused details request leaves the holder with the bundle shown before; showing
+  // (and selling) that one under this card would be the wrong bundle.
+  const held = holder.combineCourseDetail?.data ?? null;
+  const bundle = held !== null && held.combineCourseDetails.id === combineCourseId ? held : null;
   if (bundle === null) return <DetailNotLoaded title={TITLE} />;
   const details = bundle.combineCourseDetails;
 

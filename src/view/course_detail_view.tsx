@@ -42,12 +42,15 @@ export interface CourseDetailViewProps {
   courseId: string;
 }
 
-export function CourseDetailView(_props: CourseDetailViewProps) {
+export function CourseDetailView({ courseId }: CourseDetailViewProps) {
   const holder = useHolder(SingleCourseController);
   useHolder(CourseWatchController);
   const choice = useVariationChoice(holder);
 
-  const course = holder.courseDetail?.data ?? null;
+  // A refused details request leaves the holder with the course shown before; showing
+  // (and selling) that one under this card would be the wrong course.
+  const held = holder.courseDetail?.data ?? null;
+  const course = held !== null && String(held.id) === courseId ? held : null;
   if (course === null) return <DetailNotLoaded title={TITLE} />;
 
   const enrolled = isEnrolled(course);

@@ -108,8 +108,9 @@ function useCardTaps(home: HomeViewController) {
           await Apis.instance.getCourseDetail(entry.course.id, userIdOrGuestText(home));
           await push(CourseDetailView, { courseId: String(entry.course.id) }, DETAIL_TRANSITION);
         } else {
-          await Apis.instance.getCombineCourseDetail(entry.course.combinedCourse.id);
-          await push(CombineCourseDetailView, {}, DETAIL_TRANSITION);
+          const combineCourseId = entry.course.combinedCourse.id;
+          await Apis.instance.getCombineCourseDetail(combineCourseId);
+          await push(CombineCourseDetailView, { combineCourseId }, DETAIL_TRANSITION);
         }
       } catch (error) {
         // The details could not be loaded: the tap ends here, without a notice.
