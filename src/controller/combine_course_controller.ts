@@ -1,7 +1,7 @@
 // The bundle the home screen loaded before opening its detail screen, the chosen
 // variation, and the bundle checkout record that the payment screen reads.
 
-import type { CombineCoursesDetailModel } from "../model/combine_course_model";
+import type { CombineCoursesDetailModel, Data } from "../model/combine_course_model";
 import type { ProceedCombineCourseModel } from "../model/proceed_combine_course_model";
 import { runtimeConfig } from "../services/config";
 import { Holder } from "./holder_registry";
@@ -13,6 +13,15 @@ export class CombineCourseController extends Holder {
   proceedCombineCourse: ProceedCombineCourseModel | null = null;
   /** The chosen bundle variation's id; 0 means none. */
   variationId = 0;
+
+  /**
+   * The held details when they are those of `combineCourseId`. A refused details request
+   * leaves the bundle read before in place, and that one must not be shown (or sold) as this one.
+   */
+  detailFor(combineCourseId: number): Data | null {
+    const held = this.combineCourseDetail?.data ?? null;
+    return held !== null && held.combineCourseDetails.id === combineCourseId ? held : null;
+  }
 
   get siteRoot(): string {
     return runtimeConfig.siteRoot();

@@ -32,10 +32,7 @@ export function CombineCourseDetailView({ combineCourseId }: CombineCourseDetail
   useHolder(SingleCourseController);
   const choice = useVariationChoice(holder);
 
-  // A refused details request leaves the holder with the bundle shown before; showing
-  // (and selling) that one under this card would be the wrong bundle.
-  const held = holder.combineCourseDetail?.data ?? null;
-  const bundle = held !== null && held.combineCourseDetails.id === combineCourseId ? held : null;
+  const bundle = holder.detailFor(combineCourseId);
   if (bundle === null) return <DetailNotLoaded title={TITLE} />;
   const details = bundle.combineCourseDetails;
 

@@ -47,10 +47,7 @@ export function CourseDetailView({ courseId }: CourseDetailViewProps) {
   useHolder(CourseWatchController);
   const choice = useVariationChoice(holder);
 
-  // A refused details request leaves the holder with the course shown before; showing
-  // (and selling) that one under this card would be the wrong course.
-  const held = holder.courseDetail?.data ?? null;
-  const course = held !== null && String(held.id) === courseId ? held : null;
+  const course = holder.detailFor(courseId);
   if (course === null) return <DetailNotLoaded title={TITLE} />;
 
   const enrolled = isEnrolled(course);
