@@ -10,7 +10,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { ReceivedRequest, RequestFilter, ScriptedAnswer } from "../dev/control";
 import { findChromium } from "../scripts/ensure-chromium";
@@ -246,4 +246,24 @@ export function useApp(options: HarnessOptions = {}): App {
     closePages: () => started().closePages(),
     close: () => started().close(),
   };
+}
+
+/** The screen on top of the navigation stack. */
+export function top(page: Page): Locator {
+  return page.locator("ion-nav > .ion-page:not(.ion-page-hidden)").last();
+}
+
+/** The message of a shown notice of that colour; with `text`, only the notice that shows it. */
+export function notice(page: Page, colour: "red" | "green", text?: string): Locator {
+  const messages = page.locator(`ion-toast.my-toast-${colour} .toast-message`);
+  return text === undefined ? messages : messages.filter({ hasText: text });
+}
+
+/** The headings of the screens on the stack, bottom first. */
+export async function stackHeadings(page: Page): Promise<string[]> {
+  return page
+    .locator("ion-nav > .ion-page")
+    .evaluateAll((screens) =>
+      screens.map((screen) => (screen.querySelector("h1")?.textContent ?? screen.querySelector("ion-title")?.textContent ?? "").trim()),
+    );
 }

@@ -3,3 +3,8 @@
 export function log(line: string): void {
   console.debug(line);
 }
+
+/** A failure's own message: the message of an `Error`, the text form of anything else. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
