@@ -9,29 +9,23 @@ import {
   isoDateTime,
   listOf,
   record,
-  string,
+  text,
   type JsonObject,
 } from "./json";
 
-/** Only a number written without a fraction: 3.0 is refused. */
-const whole = integer;
-/** Only a JSON string. */
-const text = string;
-const date = isoDateTime;
-
 /** The bundle itself. */
 export class CombineCourseDetails extends record({
-  id: ["id", whole],
+  id: ["id", integer],
   name: ["name", text],
   description: ["description", text],
   image: ["image", text],
   status: ["status", text],
-  createdAt: ["created_at", date],
+  createdAt: ["created_at", isoDateTime],
 }) {}
 
 /** A duration variation of the bundle; prices and codes stay decimal text. */
 export class CourseVariation extends record({
-  id: ["id", whole],
+  id: ["id", integer],
   combinedCourseId: ["combined_course_id", text],
   title: ["title", text],
   duration: ["duration", text],
@@ -39,14 +33,14 @@ export class CourseVariation extends record({
   originalPrice: ["original_price", text],
   couponPrice: ["coupon_price", text],
   couponCode: ["coupon_code", text],
-  createdAt: ["created_at", date],
+  createdAt: ["created_at", isoDateTime],
 }) {}
 
 export class Data extends record({
   combineCourseDetails: ["combine_course_details", CombineCourseDetails.rule()],
   courseTitles: ["course_titles", listOf(text)],
   courseVariations: ["course_variations", listOf(CourseVariation.rule())],
-  lessonsCount: ["lessons_count", whole],
+  lessonsCount: ["lessons_count", integer],
 }) {}
 
 /** The answer of the bundle-details request. */

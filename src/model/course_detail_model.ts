@@ -7,100 +7,36 @@
 import {
   DateTime,
   EnumValues,
-  ReadError,
   anyValue,
+  anyValueOr,
   boolean,
   decodeJson,
-  enumOrNull,
+  enumElseNull,
   integer,
-  isJsonDouble,
-  isJsonObject,
-  isoDateOnly,
+  integerOr,
+  integerOrNull,
+  isoDateOnlyOrNull,
   isoDateTime,
+  isoDateTimeOr,
+  isoDateTimeOrNull,
   listOf,
-  orDefault,
-  orNull,
+  listOfElseEmpty,
+  listOfElseNull,
   real,
+  realOr,
+  realOrNull,
   record,
-  string,
-  truncated,
+  recordElse,
+  requiredNullable,
+  secretText,
+  text,
+  textOr,
+  textOrNull,
+  truncatedOr,
   type JsonObject,
-  type JsonValue,
-  type Rule,
 } from "./json";
 
-// ---- Rules of this family ------------------------------------------------------------
-
-/** Any number, its fraction dropped. */
-const int0 = orDefault(truncated, 0);
-/** Only a number written without a fraction: 3.0 is refused. */
-const whole = integer;
-const whole0 = orDefault(integer, 0);
-const wholeOrNull = orNull(integer);
-const real0 = orDefault(real, 0);
-const realOrNull = orNull(real);
-/** Only a JSON string. */
-const text = string;
-const text0 = orDefault(string, "");
-const textOrNull = orNull(string);
-const date = isoDateTime;
-const dateNow = orDefault(isoDateTime, () => DateTime.now());
-const dateOrNull = orNull(isoDateTime);
-const dateYear0 = orDefault(isoDateTime, () => DateTime.yearZero());
-const any = anyValue;
-
-/** A list read element by element; any value that is not a list reads as an empty list. */
-function listOrEmpty<T>(element: Rule<T>): Rule<T[]> {
-  const list = listOf(element);
-  return { read: (value) => (Array.isArray(value) ? list.read(value) : []), write: list.write };
-}
-
-/** A list read element by element; any value that is not a list reads as null, written as null. */
-function listOrNull<T>(element: Rule<T>): Rule<T[] | null> {
-  const list = listOf(element);
-  return {
-    read: (value) => (Array.isArray(value) ? list.read(value) : null),
-    write: (value) => (value === null ? null : list.write(value)),
-  };
-}
-
-/** The reader's result when the value is a JSON object, otherwise the default record. */
-export function safeParse<R>(value: JsonValue | undefined, read: (json: JsonObject) => R, fallback: R): R {
-  return isJsonObject(value) ? read(value) : fallback;
-}
-
-/** A nested record when the value is a JSON object, otherwise a fresh default record. */
-function objectOr<R>(record: Rule<R>, makeDefault: () => R): Rule<R> {
-  return {
-    read: (value) => safeParse(value, (json) => record.read(json), makeDefault()),
-    write: (value) => record.write(value),
-  };
-}
-
-/**
- * A required text whose failure does not repeat the value: the instructor record carries
- * keys and one-time codes, and a reading error goes to the log.
- */
-const secretText: Rule<string> = {
-  read: (value) => {
-    if (typeof value === "string") return value;
-    throw new ReadError(`expected a text, got ${kindOf(value)}`);
-  },
-  write: (value) => value,
-};
-
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined) return "nothing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (isJsonDouble(value)) return "a number";
-  return typeof value === "object" ? "an object" : `a ${typeof value}`;
-}
-
-/** A required text on the wire that the default instructor holds as null. */
-function nullInDefault(rule: Rule<string>): Rule<string | null> {
-  return { read: rule.read, write: (value) => value };
-}
+export { safeParse } from "./json";
 
 // ---- Enumeration ---------------------------------------------------------------------
 
@@ -109,18 +45,16 @@ export type Host = (typeof Host)[keyof typeof Host];
 
 export const hostValues = new EnumValues<Host>({ PDF: Host.PDF, Youtube: Host.YOUTUBE });
 
-const host = enumOrNull(hostValues);
-
 // ---- Records -------------------------------------------------------------------------
 
 /** A text in two languages. */
 export class About extends record({
-  en: ["en", text0],
-  ar: ["ar", text0],
+  en: ["en", textOr("")],
+  ar: ["ar", textOr("")],
 }) {}
 
 const emptyObject: JsonObject = {};
-const about = objectOr(About.rule(), () => About.fromJson(emptyObject));
+const blankAbout = () => About.fromJson(emptyObject);
 
 /** A label. */
 export class Title extends record({
@@ -128,189 +62,189 @@ export class Title extends record({
 }) {}
 
 export class CourseLevel extends record({
-  id: ["id", int0],
-  title: ["title", objectOr(Title.rule(), () => new Title({ en: "" }))],
-  status: ["status", int0],
-  createdAt: ["created_at", any],
-  updatedAt: ["updated_at", any],
-  lmsId: ["lms_id", int0],
+  id: ["id", truncatedOr(0)],
+  title: ["title", recordElse(Title.rule(), () => new Title({ en: "" }))],
+  status: ["status", truncatedOr(0)],
+  createdAt: ["created_at", anyValue],
+  updatedAt: ["updated_at", anyValue],
+  lmsId: ["lms_id", truncatedOr(0)],
 }) {}
 
 export class Review extends record({
-  id: ["id", whole],
-  star: ["star", whole],
-  comment: ["comment", text0],
-  createdAt: ["created_at", date],
-  userId: ["userId", whole],
-  userName: ["userName", text0],
-  userImage: ["userImage", text0],
+  id: ["id", integer],
+  star: ["star", integer],
+  comment: ["comment", textOr("")],
+  createdAt: ["created_at", isoDateTime],
+  userId: ["userId", integer],
+  userName: ["userName", textOr("")],
+  userImage: ["userImage", textOr("")],
 }) {}
 
 /** A duration variation of the course; its prices and codes are required decimal texts. */
 export class Variation extends record({
-  id: ["id", whole0],
-  courseId: ["course_id", whole],
-  title: ["title", text0],
+  id: ["id", integerOr(0)],
+  courseId: ["course_id", integer],
+  title: ["title", textOr("")],
   duration: ["duration", text],
   offerPrice: ["offer_price", text],
   originalPrice: ["original_price", text],
   couponPrice: ["coupon_price", text],
   couponCode: ["coupon_code", text],
-  createdAt: ["created_at", date],
+  createdAt: ["created_at", isoDateTime],
 }) {}
 
 export class Lesson extends record({
-  id: ["id", whole0],
-  courseId: ["course_id", whole],
-  chapterId: ["chapter_id", whole],
-  quizId: ["quiz_id", any],
-  name: ["name", text0],
-  description: ["description", orDefault(any, "")],
-  videoUrl: ["video_url", text0],
-  host: ["host", host],
-  duration: ["duration", text0],
-  isLock: ["is_lock", whole],
-  isQuiz: ["is_quiz", whole],
-  unlockDate: ["unlock_date", any],
-  unlockDays: ["unlock_days", any],
-  createdAt: ["created_at", date],
-  updatedAt: ["updated_at", date],
-  position: ["position", whole],
-  lmsId: ["lms_id", whole],
-  isAssignment: ["is_assignment", whole],
-  assignmentId: ["assignment_id", any],
+  id: ["id", integerOr(0)],
+  courseId: ["course_id", integer],
+  chapterId: ["chapter_id", integer],
+  quizId: ["quiz_id", anyValue],
+  name: ["name", textOr("")],
+  description: ["description", anyValueOr("")],
+  videoUrl: ["video_url", textOr("")],
+  host: ["host", enumElseNull(hostValues)],
+  duration: ["duration", textOr("")],
+  isLock: ["is_lock", integer],
+  isQuiz: ["is_quiz", integer],
+  unlockDate: ["unlock_date", anyValue],
+  unlockDays: ["unlock_days", anyValue],
+  createdAt: ["created_at", isoDateTime],
+  updatedAt: ["updated_at", isoDateTime],
+  position: ["position", integer],
+  lmsId: ["lms_id", integer],
+  isAssignment: ["is_assignment", integer],
+  assignmentId: ["assignment_id", anyValue],
   oldFileSize: ["old_file_size", realOrNull],
   fileSize: ["file_size", realOrNull],
-  fileId: ["file_id", wholeOrNull],
-  quiz: ["quiz", listOf(any)],
+  fileId: ["file_id", integerOrNull],
+  quiz: ["quiz", listOf(anyValue)],
 }) {}
 
 export class Chapter extends record({
-  id: ["id", whole],
-  courseId: ["course_id", whole],
-  name: ["name", text0],
-  chapterNo: ["chapter_no", whole],
-  isLock: ["is_lock", whole],
-  unlockDate: ["unlock_date", any],
-  unlockDays: ["unlock_days", any],
-  createdAt: ["created_at", date],
-  updatedAt: ["updated_at", date],
-  position: ["position", whole],
-  lmsId: ["lms_id", whole],
+  id: ["id", integer],
+  courseId: ["course_id", integer],
+  name: ["name", textOr("")],
+  chapterNo: ["chapter_no", integer],
+  isLock: ["is_lock", integer],
+  unlockDate: ["unlock_date", anyValue],
+  unlockDays: ["unlock_days", anyValue],
+  createdAt: ["created_at", isoDateTime],
+  updatedAt: ["updated_at", isoDateTime],
+  position: ["position", integer],
+  lmsId: ["lms_id", integer],
   lessons: ["lessons", listOf(Lesson.rule())],
 }) {}
 
 /** An enrolment attached to the course. */
 export class Enroll extends record({
-  id: ["id", whole],
-  tracking: ["tracking", text0],
-  userId: ["user_id", whole],
-  courseId: ["course_id", whole],
-  purchasePrice: ["purchase_price", whole],
-  coupon: ["coupon", any],
-  discountAmount: ["discount_amount", wholeOrNull],
-  status: ["status", whole],
+  id: ["id", integer],
+  tracking: ["tracking", textOr("")],
+  userId: ["user_id", integer],
+  courseId: ["course_id", integer],
+  purchasePrice: ["purchase_price", integer],
+  coupon: ["coupon", anyValue],
+  discountAmount: ["discount_amount", integerOrNull],
+  status: ["status", integer],
   reveune: ["reveune", real],
-  reason: ["reason", any],
-  createdAt: ["created_at", date],
-  updatedAt: ["updated_at", date],
-  deletedAt: ["deleted_at", any],
-  subscription: ["subscription", text0],
-  subscriptionValidityDate: ["subscription_validity_date", orNull(isoDateOnly)],
-  lmsId: ["lms_id", whole],
-  lastViewAt: ["last_view_at", dateOrNull],
-  enrolledDate: ["enrolledDate", text0],
+  reason: ["reason", anyValue],
+  createdAt: ["created_at", isoDateTime],
+  updatedAt: ["updated_at", isoDateTime],
+  deletedAt: ["deleted_at", anyValue],
+  subscription: ["subscription", textOr("")],
+  subscriptionValidityDate: ["subscription_validity_date", isoDateOnlyOrNull],
+  lmsId: ["lms_id", integer],
+  lastViewAt: ["last_view_at", isoDateTimeOrNull],
+  enrolledDate: ["enrolledDate", textOr("")],
 }) {}
 
 /** The course's instructor. */
 export class User extends record({
-  id: ["id", int0],
-  roleId: ["role_id", int0],
-  name: ["name", text0],
-  photo: ["photo", text0],
+  id: ["id", truncatedOr(0)],
+  roleId: ["role_id", truncatedOr(0)],
+  name: ["name", textOr("")],
+  photo: ["photo", textOr("")],
   image: ["image", text],
-  avatar: ["avatar", nullInDefault(text)],
-  mobileVerifiedAt: ["mobile_verified_at", any],
-  emailVerifiedAt: ["email_verified_at", dateYear0],
+  avatar: ["avatar", requiredNullable(text)],
+  mobileVerifiedAt: ["mobile_verified_at", anyValue],
+  emailVerifiedAt: ["email_verified_at", isoDateTimeOr(() => DateTime.yearZero())],
   notificationPreference: ["notification_preference", text],
-  isActive: ["is_active", int0],
-  username: ["username", any],
-  email: ["email", nullInDefault(text)],
-  emailVerify: ["email_verify", nullInDefault(text)],
+  isActive: ["is_active", truncatedOr(0)],
+  username: ["username", anyValue],
+  email: ["email", requiredNullable(text)],
+  emailVerify: ["email_verify", requiredNullable(text)],
   headline: ["headline", text],
   phone: ["phone", text],
-  address: ["address", any],
-  country: ["country", nullInDefault(text)],
+  address: ["address", anyValue],
+  country: ["country", requiredNullable(text)],
   zip: ["zip", text],
-  dob: ["dob", any],
+  dob: ["dob", anyValue],
   about: ["about", text],
   shortDetails: ["short_details", text],
-  facebook: ["facebook", any],
-  twitter: ["twitter", any],
-  linkedin: ["linkedin", any],
-  instagram: ["instagram", any],
-  youtube: ["youtube", any],
-  subscribe: ["subscribe", int0],
-  provider: ["provider", any],
-  providerId: ["provider_id", any],
+  facebook: ["facebook", anyValue],
+  twitter: ["twitter", anyValue],
+  linkedin: ["linkedin", anyValue],
+  instagram: ["instagram", anyValue],
+  youtube: ["youtube", anyValue],
+  subscribe: ["subscribe", truncatedOr(0)],
+  provider: ["provider", anyValue],
+  providerId: ["provider_id", anyValue],
   languageId: ["language_id", text],
   languageCode: ["language_code", text],
   languageName: ["language_name", text],
-  status: ["status", int0],
-  balance: ["balance", int0],
-  currencyId: ["currency_id", int0],
+  status: ["status", truncatedOr(0)],
+  balance: ["balance", truncatedOr(0)],
+  currencyId: ["currency_id", truncatedOr(0)],
   specialCommission: ["special_commission", text],
   payout: ["payout", text],
   payoutIcon: ["payout_icon", text],
   payoutEmail: ["payout_email", text],
   referral: ["referral", text],
-  addedBy: ["added_by", int0],
+  addedBy: ["added_by", truncatedOr(0)],
   zoomApiKeyOfUser: ["zoom_api_key_of_user", secretText],
   zoomApiSerectOfUser: ["zoom_api_serect_of_user", secretText],
-  createdAt: ["created_at", dateYear0],
-  updatedAt: ["updated_at", dateYear0],
-  bankName: ["bank_name", any],
-  branchName: ["branch_name", any],
-  bankAccountNumber: ["bank_account_number", any],
-  accountHolderName: ["account_holder_name", any],
-  bankType: ["bank_type", any],
-  lmsId: ["lms_id", whole],
-  subscriptionMethod: ["subscription_method", any],
-  subscriptionApiKey: ["subscription_api_key", any],
-  subscriptionApiStatus: ["subscription_api_status", int0],
-  totalRating: ["total_rating", int0],
-  languageRtl: ["language_rtl", int0],
-  gender: ["gender", any],
-  studentType: ["student_type", any],
-  identificationNumber: ["identification_number", any],
-  jobTitle: ["job_title", any],
-  companyId: ["company_id", any],
-  studentGroupId: ["student_group_id", any],
-  lastActivityAt: ["last_activity_at", dateYear0],
-  teachVia: ["teach_via", int0],
-  accessToken: ["access_token", any],
-  deviceToken: ["device_token", nullInDefault(secretText)],
-  policyId: ["policy_id", any],
-  state: ["state", int0],
-  company: ["company", any],
-  otp: ["otp", any],
+  createdAt: ["created_at", isoDateTimeOr(() => DateTime.yearZero())],
+  updatedAt: ["updated_at", isoDateTimeOr(() => DateTime.yearZero())],
+  bankName: ["bank_name", anyValue],
+  branchName: ["branch_name", anyValue],
+  bankAccountNumber: ["bank_account_number", anyValue],
+  accountHolderName: ["account_holder_name", anyValue],
+  bankType: ["bank_type", anyValue],
+  lmsId: ["lms_id", integer],
+  subscriptionMethod: ["subscription_method", anyValue],
+  subscriptionApiKey: ["subscription_api_key", anyValue],
+  subscriptionApiStatus: ["subscription_api_status", truncatedOr(0)],
+  totalRating: ["total_rating", truncatedOr(0)],
+  languageRtl: ["language_rtl", truncatedOr(0)],
+  gender: ["gender", anyValue],
+  studentType: ["student_type", anyValue],
+  identificationNumber: ["identification_number", anyValue],
+  jobTitle: ["job_title", anyValue],
+  companyId: ["company_id", anyValue],
+  studentGroupId: ["student_group_id", anyValue],
+  lastActivityAt: ["last_activity_at", isoDateTimeOr(() => DateTime.yearZero())],
+  teachVia: ["teach_via", truncatedOr(0)],
+  accessToken: ["access_token", anyValue],
+  deviceToken: ["device_token", requiredNullable(secretText)],
+  policyId: ["policy_id", anyValue],
+  state: ["state", truncatedOr(0)],
+  company: ["company", anyValue],
+  otp: ["otp", anyValue],
   mailOtp: ["mail_otp", secretText],
-  level: ["level", any],
-  city: ["city", int0],
-  gamificationPoints: ["gamification_points", int0],
-  gamificationTotalPoints: ["gamification_total_points", int0],
-  gamificationTotalSpentPoints: ["gamification_total_spent_points", int0],
-  userLevel: ["user_level", int0],
-  userLevelCourseComplete: ["user_level_course_complete", int0],
-  yearOfMbbs: ["year_of_mbbs", any],
-  passingYear: ["passing_year", any],
-  medicalCollege: ["medical_college", any],
-  countryBirth: ["country_birth", any],
-  countryResidence: ["country_residence", any],
-  velmora: ["velmora", any],
-  firstName: ["first_name", nullInDefault(text)],
+  level: ["level", anyValue],
+  city: ["city", truncatedOr(0)],
+  gamificationPoints: ["gamification_points", truncatedOr(0)],
+  gamificationTotalPoints: ["gamification_total_points", truncatedOr(0)],
+  gamificationTotalSpentPoints: ["gamification_total_spent_points", truncatedOr(0)],
+  userLevel: ["user_level", truncatedOr(0)],
+  userLevelCourseComplete: ["user_level_course_complete", truncatedOr(0)],
+  yearOfMbbs: ["year_of_mbbs", anyValue],
+  passingYear: ["passing_year", anyValue],
+  medicalCollege: ["medical_college", anyValue],
+  countryBirth: ["country_birth", anyValue],
+  countryResidence: ["country_residence", anyValue],
+  velmora: ["velmora", anyValue],
+  firstName: ["first_name", requiredNullable(text)],
   lastName: ["last_name", text],
-  blockedByMe: ["blocked_by_me", any],
+  blockedByMe: ["blocked_by_me", anyValue],
 }) {}
 
 /** The required texts of an instructor that the default holds as "" rather than null. */
@@ -343,77 +277,77 @@ export function defaultInstructor(): User {
 
 /** One course with everything the detail screen needs. */
 export class Data extends record({
-  id: ["id", int0],
-  categoryId: ["category_id", int0],
-  subcategoryId: ["subcategory_id", any],
-  quizId: ["quiz_id", any],
-  classId: ["class_id", any],
-  userId: ["user_id", int0],
-  langId: ["lang_id", int0],
-  title: ["title", about],
-  slug: ["slug", text0],
-  duration: ["duration", text0],
-  image: ["image", text0],
-  thumbnail: ["thumbnail", text0],
-  price: ["price", real0],
+  id: ["id", truncatedOr(0)],
+  categoryId: ["category_id", truncatedOr(0)],
+  subcategoryId: ["subcategory_id", anyValue],
+  quizId: ["quiz_id", anyValue],
+  classId: ["class_id", anyValue],
+  userId: ["user_id", truncatedOr(0)],
+  langId: ["lang_id", truncatedOr(0)],
+  title: ["title", recordElse(About.rule(), blankAbout)],
+  slug: ["slug", textOr("")],
+  duration: ["duration", textOr("")],
+  image: ["image", textOr("")],
+  thumbnail: ["thumbnail", textOr("")],
+  price: ["price", realOr(0)],
   discountPrice: ["discount_price", realOrNull],
-  publish: ["publish", int0],
-  status: ["status", int0],
-  level: ["level", int0],
+  publish: ["publish", truncatedOr(0)],
+  status: ["status", truncatedOr(0)],
+  level: ["level", truncatedOr(0)],
   trailerLink: ["trailer_link", textOrNull],
-  host: ["host", host],
-  metaKeywords: ["meta_keywords", text0],
-  metaDescription: ["meta_description", text0],
-  about: ["about", about],
-  specialCommission: ["special_commission", any],
-  totalEnrolled: ["total_enrolled", int0],
-  reveune: ["reveune", real0],
-  reveiw: ["reveiw", int0],
-  type: ["type", int0],
-  createdAt: ["created_at", dateNow],
-  updatedAt: ["updated_at", dateNow],
-  drip: ["drip", int0],
-  subscription: ["subscription", text0],
-  requirements: ["requirements", about],
-  outcomes: ["outcomes", about],
-  lmsId: ["lms_id", int0],
-  subscriptionList: ["subscription_list", any],
-  totalRating: ["total_rating", int0],
-  scope: ["scope", int0],
-  completeOrder: ["complete_order", int0],
-  certificateId: ["certificate_id", any],
-  showOverviewMedia: ["show_overview_media", int0],
-  showModeOfDelivery: ["show_mode_of_delivery", int0],
-  modeOfDelivery: ["mode_of_delivery", int0],
-  whatLearn1: ["what_learn1", any],
-  whatLearn2: ["what_learn2", any],
-  view: ["view", int0],
-  feature: ["feature", int0],
-  assistantInstructors: ["assistant_instructors", any],
-  requiredType: ["required_type", int0],
-  iapProductId: ["iap_product_id", any],
-  schoolSubjectId: ["school_subject_id", int0],
-  totalPercentage: ["total_percentage", int0],
-  reviews: ["reviews", listOrEmpty(Review.rule())],
-  review: ["review", int0],
-  comments: ["comments", listOrEmpty(any)],
-  variations: ["variations", listOrNull(Variation.rule())],
-  chapters: ["chapters", listOrEmpty(Chapter.rule())],
-  lessonCount: ["lesson_count", int0],
-  isEnrolledStatus: ["isEnrolledStatus", int0],
-  dateFormat: ["dateFormat", text0],
-  publishedDate: ["publishedDate", text0],
-  sumRev: ["sumRev", real0],
-  purchasePrice: ["purchasePrice", real0],
-  enrollCount: ["enrollCount", int0],
+  host: ["host", enumElseNull(hostValues)],
+  metaKeywords: ["meta_keywords", textOr("")],
+  metaDescription: ["meta_description", textOr("")],
+  about: ["about", recordElse(About.rule(), blankAbout)],
+  specialCommission: ["special_commission", anyValue],
+  totalEnrolled: ["total_enrolled", truncatedOr(0)],
+  reveune: ["reveune", realOr(0)],
+  reveiw: ["reveiw", truncatedOr(0)],
+  type: ["type", truncatedOr(0)],
+  createdAt: ["created_at", isoDateTimeOr(() => DateTime.now())],
+  updatedAt: ["updated_at", isoDateTimeOr(() => DateTime.now())],
+  drip: ["drip", truncatedOr(0)],
+  subscription: ["subscription", textOr("")],
+  requirements: ["requirements", recordElse(About.rule(), blankAbout)],
+  outcomes: ["outcomes", recordElse(About.rule(), blankAbout)],
+  lmsId: ["lms_id", truncatedOr(0)],
+  subscriptionList: ["subscription_list", anyValue],
+  totalRating: ["total_rating", truncatedOr(0)],
+  scope: ["scope", truncatedOr(0)],
+  completeOrder: ["complete_order", truncatedOr(0)],
+  certificateId: ["certificate_id", anyValue],
+  showOverviewMedia: ["show_overview_media", truncatedOr(0)],
+  showModeOfDelivery: ["show_mode_of_delivery", truncatedOr(0)],
+  modeOfDelivery: ["mode_of_delivery", truncatedOr(0)],
+  whatLearn1: ["what_learn1", anyValue],
+  whatLearn2: ["what_learn2", anyValue],
+  view: ["view", truncatedOr(0)],
+  feature: ["feature", truncatedOr(0)],
+  assistantInstructors: ["assistant_instructors", anyValue],
+  requiredType: ["required_type", truncatedOr(0)],
+  iapProductId: ["iap_product_id", anyValue],
+  schoolSubjectId: ["school_subject_id", truncatedOr(0)],
+  totalPercentage: ["total_percentage", truncatedOr(0)],
+  reviews: ["reviews", listOfElseEmpty(Review.rule())],
+  review: ["review", truncatedOr(0)],
+  comments: ["comments", listOfElseEmpty(anyValue)],
+  variations: ["variations", listOfElseNull(Variation.rule())],
+  chapters: ["chapters", listOfElseEmpty(Chapter.rule())],
+  lessonCount: ["lesson_count", truncatedOr(0)],
+  isEnrolledStatus: ["isEnrolledStatus", truncatedOr(0)],
+  dateFormat: ["dateFormat", textOr("")],
+  publishedDate: ["publishedDate", textOr("")],
+  sumRev: ["sumRev", realOr(0)],
+  purchasePrice: ["purchasePrice", realOr(0)],
+  enrollCount: ["enrollCount", truncatedOr(0)],
   courseLevel: [
     "course_level",
-    objectOr(CourseLevel.rule(), () => new CourseLevel({ id: 0, title: new Title({ en: "" }), status: 0, createdAt: null, updatedAt: null, lmsId: 0 })),
+    recordElse(CourseLevel.rule(), () => new CourseLevel({ id: 0, title: new Title({ en: "" }), status: 0, createdAt: null, updatedAt: null, lmsId: 0 })),
   ],
-  user: ["user", objectOr(User.rule(), defaultInstructor)],
-  files: ["files", listOrEmpty(any)],
-  completeLessons: ["complete_lessons", listOrEmpty(any)],
-  enrolls: ["enrolls", listOrEmpty(Enroll.rule())],
+  user: ["user", recordElse(User.rule(), defaultInstructor)],
+  files: ["files", listOfElseEmpty(anyValue)],
+  completeLessons: ["complete_lessons", listOfElseEmpty(anyValue)],
+  enrolls: ["enrolls", listOfElseEmpty(Enroll.rule())],
 }) {}
 
 /** The answer of the course-details request. */

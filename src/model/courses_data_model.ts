@@ -8,57 +8,25 @@ import {
   DateTime,
   EnumValues,
   anyValue,
-  boolean,
+  booleanOr,
   decodeJson,
-  enumOrNull,
-  fail,
-  integer,
-  isoDateTime,
-  listOf,
-  numberAsReceived,
-  orDefault,
-  orNull,
-  real,
+  enumElseNull,
+  integerOr,
+  integerOrNull,
+  isoDateTimeBlankOr,
+  listOfOrEmpty,
+  numberAsReceivedOrNull,
+  realOr,
+  realOrNull,
   record,
-  textForm,
-  truncated,
+  recordOr,
+  textAsDateOrNull,
+  textFormOr,
+  textFormOrNull,
+  truncatedOr,
+  truncatedOrNull,
   type JsonObject,
-  type Rule,
 } from "./json";
-
-// ---- Rules of this family ------------------------------------------------------------
-
-/** Any number, its fraction dropped. */
-const int0 = orDefault(truncated, 0);
-const intOrNull = orNull(truncated);
-/** Only a number written without a fraction: 3.0 is refused. */
-const whole0 = orDefault(integer, 0);
-const wholeOrNull = orNull(integer);
-const real0 = orDefault(real, 0);
-const realOrNull = orNull(real);
-const numberOrNull = orNull(numberAsReceived);
-/** Any value in its text form: 199 reads as "199". */
-const text0 = orDefault(textForm, "");
-const textOrNull = orNull(textForm);
-
-/** An ISO-8601 text; an empty text or one that does not parse is no date. A non-text is refused. */
-const dateOrNull: Rule<DateTime | null> = {
-  read: (value) => {
-    if (value === undefined || value === null) return null;
-    return typeof value === "string" ? DateTime.tryParse(value) : fail("a date text", value);
-  },
-  write: (value) => (value === null ? null : value.toIso()),
-};
-
-/** An ISO-8601 text; missing, null or an empty text is the current time, any other non-date is refused. */
-const dateNow: Rule<DateTime> = {
-  read: (value) => (value === undefined || value === null || value === "" ? DateTime.now() : isoDateTime.read(value)),
-  write: (value) => value.toIso(),
-};
-
-function listOrEmpty<T>(element: Rule<T>): Rule<T[]> {
-  return orDefault(listOf(element), () => []);
-}
 
 const emptyObject: JsonObject = {};
 
@@ -90,140 +58,140 @@ export const hostValues = new EnumValues<Host>({ Youtube: Host.YOUTUBE });
 
 /** A text in two languages. */
 export class About extends record({
-  en: ["en", text0],
-  ar: ["ar", textOrNull],
+  en: ["en", textFormOr("")],
+  ar: ["ar", textFormOrNull],
 }) {}
 
 /** A missing key or null reads as an empty object, so every text takes its default. */
-const about = orDefault(About.rule(), () => About.fromJson(emptyObject));
+const blankAbout = () => About.fromJson(emptyObject);
 
 /** An enrolment attached to a single course. */
 export class Enroll extends record({
-  id: ["id", whole0],
-  tracking: ["tracking", text0],
-  userId: ["user_id", whole0],
-  courseId: ["course_id", whole0],
-  purchasePrice: ["purchase_price", whole0],
+  id: ["id", integerOr(0)],
+  tracking: ["tracking", textFormOr("")],
+  userId: ["user_id", integerOr(0)],
+  courseId: ["course_id", integerOr(0)],
+  purchasePrice: ["purchase_price", integerOr(0)],
   coupon: ["coupon", anyValue],
-  discountAmount: ["discount_amount", wholeOrNull],
-  status: ["status", whole0],
-  reveune: ["reveune", real0],
-  reason: ["reason", text0],
-  createdAt: ["created_at", dateNow],
-  updatedAt: ["updated_at", dateNow],
+  discountAmount: ["discount_amount", integerOrNull],
+  status: ["status", integerOr(0)],
+  reveune: ["reveune", realOr(0)],
+  reason: ["reason", textFormOr("")],
+  createdAt: ["created_at", isoDateTimeBlankOr(() => DateTime.now())],
+  updatedAt: ["updated_at", isoDateTimeBlankOr(() => DateTime.now())],
   deletedAt: ["deleted_at", anyValue],
-  subscription: ["subscription", text0],
-  subscriptionValidityDate: ["subscription_validity_date", dateOrNull],
-  lmsId: ["lms_id", whole0],
-  lastViewAt: ["last_view_at", dateOrNull],
-  enrolledDate: ["enrolledDate", text0],
+  subscription: ["subscription", textFormOr("")],
+  subscriptionValidityDate: ["subscription_validity_date", textAsDateOrNull],
+  lmsId: ["lms_id", integerOr(0)],
+  lastViewAt: ["last_view_at", textAsDateOrNull],
+  enrolledDate: ["enrolledDate", textFormOr("")],
 }) {}
 
 export class SingleCourse extends record({
-  id: ["id", int0],
-  categoryId: ["category_id", int0],
-  subcategoryId: ["subcategory_id", intOrNull],
-  quizId: ["quiz_id", intOrNull],
-  classId: ["class_id", intOrNull],
-  userId: ["user_id", int0],
-  langId: ["lang_id", int0],
-  title: ["title", about],
-  slug: ["slug", text0],
-  duration: ["duration", textOrNull],
-  image: ["image", text0],
-  thumbnail: ["thumbnail", text0],
-  price: ["price", real0],
+  id: ["id", truncatedOr(0)],
+  categoryId: ["category_id", truncatedOr(0)],
+  subcategoryId: ["subcategory_id", truncatedOrNull],
+  quizId: ["quiz_id", truncatedOrNull],
+  classId: ["class_id", truncatedOrNull],
+  userId: ["user_id", truncatedOr(0)],
+  langId: ["lang_id", truncatedOr(0)],
+  title: ["title", recordOr(About.rule(), blankAbout)],
+  slug: ["slug", textFormOr("")],
+  duration: ["duration", textFormOrNull],
+  image: ["image", textFormOr("")],
+  thumbnail: ["thumbnail", textFormOr("")],
+  price: ["price", realOr(0)],
   discountPrice: ["discount_price", realOrNull],
-  publish: ["publish", int0],
-  status: ["status", int0],
-  level: ["level", intOrNull],
-  trailerLink: ["trailer_link", textOrNull],
-  host: ["host", enumOrNull(hostValues)],
-  metaKeywords: ["meta_keywords", text0],
-  metaDescription: ["meta_description", text0],
-  about: ["about", about],
+  publish: ["publish", truncatedOr(0)],
+  status: ["status", truncatedOr(0)],
+  level: ["level", truncatedOrNull],
+  trailerLink: ["trailer_link", textFormOrNull],
+  host: ["host", enumElseNull(hostValues)],
+  metaKeywords: ["meta_keywords", textFormOr("")],
+  metaDescription: ["meta_description", textFormOr("")],
+  about: ["about", recordOr(About.rule(), blankAbout)],
   specialCommission: ["special_commission", realOrNull],
-  totalEnrolled: ["total_enrolled", int0],
-  reveune: ["reveune", real0],
-  reveiw: ["reveiw", int0],
-  type: ["type", int0],
-  createdAt: ["created_at", dateOrNull],
-  updatedAt: ["updated_at", dateOrNull],
-  drip: ["drip", int0],
-  subscription: ["subscription", text0],
-  requirements: ["requirements", about],
-  outcomes: ["outcomes", about],
-  lmsId: ["lms_id", int0],
+  totalEnrolled: ["total_enrolled", truncatedOr(0)],
+  reveune: ["reveune", realOr(0)],
+  reveiw: ["reveiw", truncatedOr(0)],
+  type: ["type", truncatedOr(0)],
+  createdAt: ["created_at", textAsDateOrNull],
+  updatedAt: ["updated_at", textAsDateOrNull],
+  drip: ["drip", truncatedOr(0)],
+  subscription: ["subscription", textFormOr("")],
+  requirements: ["requirements", recordOr(About.rule(), blankAbout)],
+  outcomes: ["outcomes", recordOr(About.rule(), blankAbout)],
+  lmsId: ["lms_id", truncatedOr(0)],
   subscriptionList: ["subscription_list", anyValue],
-  totalRating: ["total_rating", int0],
-  scope: ["scope", int0],
-  completeOrder: ["complete_order", int0],
-  certificateId: ["certificate_id", numberOrNull],
-  showOverviewMedia: ["show_overview_media", int0],
-  showModeOfDelivery: ["show_mode_of_delivery", int0],
-  modeOfDelivery: ["mode_of_delivery", int0],
+  totalRating: ["total_rating", truncatedOr(0)],
+  scope: ["scope", truncatedOr(0)],
+  completeOrder: ["complete_order", truncatedOr(0)],
+  certificateId: ["certificate_id", numberAsReceivedOrNull],
+  showOverviewMedia: ["show_overview_media", truncatedOr(0)],
+  showModeOfDelivery: ["show_mode_of_delivery", truncatedOr(0)],
+  modeOfDelivery: ["mode_of_delivery", truncatedOr(0)],
   whatLearn1: ["what_learn1", anyValue],
   whatLearn2: ["what_learn2", anyValue],
-  view: ["view", int0],
-  feature: ["feature", int0],
+  view: ["view", truncatedOr(0)],
+  feature: ["feature", truncatedOr(0)],
   assistantInstructors: ["assistant_instructors", anyValue],
-  requiredType: ["required_type", int0],
+  requiredType: ["required_type", truncatedOr(0)],
   iapProductId: ["iap_product_id", anyValue],
-  schoolSubjectId: ["school_subject_id", int0],
-  lessonCount: ["lesson_count", int0],
-  dateFormat: ["dateFormat", text0],
-  publishedDate: ["publishedDate", text0],
-  sumRev: ["sumRev", real0],
-  purchasePrice: ["purchasePrice", int0],
-  enrollCount: ["enrollCount", int0],
-  enrolls: ["enrolls", listOrEmpty(Enroll.rule())],
+  schoolSubjectId: ["school_subject_id", truncatedOr(0)],
+  lessonCount: ["lesson_count", truncatedOr(0)],
+  dateFormat: ["dateFormat", textFormOr("")],
+  publishedDate: ["publishedDate", textFormOr("")],
+  sumRev: ["sumRev", realOr(0)],
+  purchasePrice: ["purchasePrice", truncatedOr(0)],
+  enrollCount: ["enrollCount", truncatedOr(0)],
+  enrolls: ["enrolls", listOfOrEmpty(Enroll.rule())],
 }) {}
 
 /** The bundle itself. */
 export class CombinedCourseCombinedCourse extends record({
-  id: ["id", whole0],
-  name: ["name", text0],
-  description: ["description", text0],
-  image: ["image", text0],
-  status: ["status", text0],
-  createdAt: ["created_at", dateOrNull],
+  id: ["id", integerOr(0)],
+  name: ["name", textFormOr("")],
+  description: ["description", textFormOr("")],
+  image: ["image", textFormOr("")],
+  status: ["status", textFormOr("")],
+  createdAt: ["created_at", textAsDateOrNull],
 }) {}
 
 /** A duration variation of a bundle; its prices stay decimal text. */
 export class Variation extends record({
-  id: ["id", whole0],
-  combinedCourseId: ["combined_course_id", text0],
-  title: ["title", enumOrNull(titleValues)],
-  duration: ["duration", text0],
-  offerPrice: ["offer_price", text0],
-  originalPrice: ["original_price", text0],
-  couponPrice: ["coupon_price", text0],
-  couponCode: ["coupon_code", text0],
-  createdAt: ["created_at", dateOrNull],
+  id: ["id", integerOr(0)],
+  combinedCourseId: ["combined_course_id", textFormOr("")],
+  title: ["title", enumElseNull(titleValues)],
+  duration: ["duration", textFormOr("")],
+  offerPrice: ["offer_price", textFormOr("")],
+  originalPrice: ["original_price", textFormOr("")],
+  couponPrice: ["coupon_price", textFormOr("")],
+  couponCode: ["coupon_code", textFormOr("")],
+  createdAt: ["created_at", textAsDateOrNull],
 }) {}
 
 /** One bundle in a category. */
 export class CombinedCourseElement extends record({
   combinedCourse: [
     "combined_course",
-    orDefault(CombinedCourseCombinedCourse.rule(), () => CombinedCourseCombinedCourse.fromJson(emptyObject)),
+    recordOr(CombinedCourseCombinedCourse.rule(), () => CombinedCourseCombinedCourse.fromJson(emptyObject)),
   ],
-  variations: ["variations", listOrEmpty(Variation.rule())],
+  variations: ["variations", listOfOrEmpty(Variation.rule())],
 }) {}
 
 /** One category. */
 export class Datum extends record({
-  categoryName: ["category_name", text0],
-  singleCourses: ["single_courses", listOrEmpty(SingleCourse.rule())],
-  combinedCourses: ["combined_courses", listOrEmpty(CombinedCourseElement.rule())],
+  categoryName: ["category_name", textFormOr("")],
+  singleCourses: ["single_courses", listOfOrEmpty(SingleCourse.rule())],
+  combinedCourses: ["combined_courses", listOfOrEmpty(CombinedCourseElement.rule())],
 }) {}
 
 /** The answer of the all-courses request. */
 export class CoursesDataModel extends record({
-  success: ["success", orDefault(boolean, false)],
-  data: ["data", listOrEmpty(Datum.rule())],
-  total: ["total", whole0],
-  message: ["message", text0],
+  success: ["success", booleanOr(false)],
+  data: ["data", listOfOrEmpty(Datum.rule())],
+  total: ["total", integerOr(0)],
+  message: ["message", textFormOr("")],
 }) {}
 
 /** Reads the all-courses answer text; a decoding or reading error is thrown to the caller. */

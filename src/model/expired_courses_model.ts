@@ -2,18 +2,25 @@
 // card payment. Every key is required, and whole numbers must be written as integers
 // (49.0 is refused), so a price badge never shows a value the service did not mean.
 
-import { boolean, decodeJson, integer, listOf, record, string } from "./json";
+import {
+  boolean,
+  decodeJson,
+  integer,
+  listOf,
+  record,
+  text,
+} from "./json";
 
 export class ExpireCourse extends record({
   id: ["id", integer],
   courseId: ["courseId", integer],
-  title: ["title", string],
+  title: ["title", text],
   /** Already formatted by the service for display. */
-  formattedSubscriptionValidityDate: ["formatted_subscription_validity_date", string],
+  formattedSubscriptionValidityDate: ["formatted_subscription_validity_date", text],
   /** Whole pounds. */
   purchasePrice: ["purchase_price", integer],
-  formattedCreatedAt: ["formatted_created_at", string],
-  enrolledDate: ["enrolledDate", string],
+  formattedCreatedAt: ["formatted_created_at", text],
+  enrolledDate: ["enrolledDate", text],
 }) {}
 
 export class Data extends record({
@@ -24,7 +31,7 @@ export class Data extends record({
 
 export class ExpiredCourseModel extends record({
   success: ["success", boolean],
-  message: ["message", string],
+  message: ["message", text],
   data: ["data", Data.rule()],
 }) {}
 

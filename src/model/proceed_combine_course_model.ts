@@ -3,19 +3,28 @@
 // billing name. Every key is required and must have its kind; only the cart's
 // "duration" may be null.
 
-import { decodeJson, integer, isoDateTime, listOf, orNull, real, record, string } from "./json";
+import {
+  decodeJson,
+  integer,
+  isoDateTime,
+  listOf,
+  real,
+  record,
+  text,
+  textOrNull,
+} from "./json";
 
 export class CombineCourse extends record({
   id: ["id", integer],
-  title: ["title", string],
+  title: ["title", text],
 }) {}
 
 export class Course extends record({
   id: ["id", integer],
-  title: ["title", string],
-  slug: ["slug", string],
+  title: ["title", text],
+  slug: ["slug", text],
   /** The full image address, used as it is. */
-  image: ["image", string],
+  image: ["image", text],
 }) {}
 
 export class Cart extends record({
@@ -23,11 +32,11 @@ export class Cart extends record({
   courseId: ["course_id", integer],
   userId: ["user_id", integer],
   instructorId: ["instructor_id", integer],
-  tracking: ["tracking", string],
+  tracking: ["tracking", text],
   price: ["price", real],
-  combineCourseId: ["combine_course_id", string],
-  courseVariationId: ["course_variation_id", string],
-  duration: ["duration", orNull(string)],
+  combineCourseId: ["combine_course_id", text],
+  courseVariationId: ["course_variation_id", text],
+  duration: ["duration", textOrNull],
   couponApplied: ["coupon_applied", integer],
   createdAt: ["created_at", isoDateTime],
   updatedAt: ["updated_at", isoDateTime],
@@ -36,13 +45,13 @@ export class Cart extends record({
 
 export class CourseVariation extends record({
   id: ["id", integer],
-  duration: ["duration", string],
-  offerPrice: ["offer_price", string],
+  duration: ["duration", text],
+  offerPrice: ["offer_price", text],
 }) {}
 
 export class Billing extends record({
-  firstName: ["first_name", string],
-  lastName: ["last_name", string],
+  firstName: ["first_name", text],
+  lastName: ["last_name", text],
 }) {}
 
 export class ProceedCombineCourseModel extends record({

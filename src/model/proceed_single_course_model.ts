@@ -3,43 +3,46 @@
 // value of the wrong kind makes the whole answer unreadable: the checkout would rather
 // show nothing than a wrong price.
 
-import { decodeJson, integer, orNull, real, record, string } from "./json";
-
-const intOrNone = orNull(integer);
-const textOrNone = orNull(string);
-const numberOrNone = orNull(real);
+import {
+  decodeJson,
+  integerOrNull,
+  realOrNull,
+  record,
+  recordOrNull,
+  textOrNull,
+} from "./json";
 
 export class Course extends record({
-  id: ["id", intOrNone],
-  title: ["title", textOrNone],
+  id: ["id", integerOrNull],
+  title: ["title", textOrNull],
 }) {}
 
 export class Cart extends record({
-  id: ["id", intOrNone],
-  courseId: ["course_id", intOrNone],
-  userId: ["user_id", intOrNone],
-  instructorId: ["instructor_id", intOrNone],
-  tracking: ["tracking", textOrNone],
-  price: ["price", numberOrNone],
-  duration: ["duration", textOrNone],
+  id: ["id", integerOrNull],
+  courseId: ["course_id", integerOrNull],
+  userId: ["user_id", integerOrNull],
+  instructorId: ["instructor_id", integerOrNull],
+  tracking: ["tracking", textOrNull],
+  price: ["price", realOrNull],
+  duration: ["duration", textOrNull],
 }) {}
 
 export class CourseVariation extends record({
-  id: ["id", intOrNone],
-  duration: ["duration", textOrNone],
-  offerPrice: ["offer_price", textOrNone],
+  id: ["id", integerOrNull],
+  duration: ["duration", textOrNull],
+  offerPrice: ["offer_price", textOrNull],
 }) {}
 
 export class Billing extends record({
-  firstName: ["first_name", textOrNone],
-  lastName: ["last_name", textOrNone],
+  firstName: ["first_name", textOrNull],
+  lastName: ["last_name", textOrNull],
 }) {}
 
 export class ProceedSingleCourseModel extends record({
-  course: ["course", orNull(Course.rule())],
-  cart: ["cart", orNull(Cart.rule())],
-  courseVariation: ["course_variation", orNull(CourseVariation.rule())],
-  billing: ["billing", orNull(Billing.rule())],
+  course: ["course", recordOrNull(Course.rule())],
+  cart: ["cart", recordOrNull(Cart.rule())],
+  courseVariation: ["course_variation", recordOrNull(CourseVariation.rule())],
+  billing: ["billing", recordOrNull(Billing.rule())],
 }) {}
 
 /** Reads the checkout answer's text; throws a SyntaxError or a ReadError naming the key. */

@@ -8,42 +8,39 @@ import {
   decodeJson,
   isoDateOnly,
   isoDateTime,
+  isoDateTimeOrNull,
   listOf,
-  orNull,
   record,
-  string,
+  text,
+  textOrNull,
   truncated,
+  truncatedOrNull,
 } from "./json";
-
-const whole = truncated;
-const wholeOrNone = orNull(truncated);
-const textOrNone = orNull(string);
-const dateOrNone = orNull(isoDateTime);
 
 export class Datum extends record({
   /** The invoice number and the invoice file name are made from it. */
-  id: ["id", whole],
-  tracking: ["tracking", textOrNone],
-  userId: ["user_id", whole],
-  courseId: ["course_id", whole],
+  id: ["id", truncated],
+  tracking: ["tracking", textOrNull],
+  userId: ["user_id", truncated],
+  courseId: ["course_id", truncated],
   /** Whole pounds sterling. */
-  purchasePrice: ["purchase_price", whole],
+  purchasePrice: ["purchase_price", truncated],
   coupon: ["coupon", anyValue],
-  discountAmount: ["discount_amount", wholeOrNone],
-  status: ["status", whole],
-  reveune: ["reveune", whole],
+  discountAmount: ["discount_amount", truncatedOrNull],
+  status: ["status", truncated],
+  reveune: ["reveune", truncated],
   reason: ["reason", anyValue],
   createdAt: ["created_at", isoDateTime],
   updatedAt: ["updated_at", isoDateTime],
-  deletedAt: ["deleted_at", dateOrNone],
-  subscription: ["subscription", string],
+  deletedAt: ["deleted_at", isoDateTimeOrNull],
+  subscription: ["subscription", text],
   /** The last day of access; only its calendar day is written back. */
   subscriptionValidityDate: ["subscription_validity_date", isoDateOnly],
-  lmsId: ["lms_id", whole],
-  lastViewAt: ["last_view_at", dateOrNone],
-  courseTitle: ["course_title", string],
+  lmsId: ["lms_id", truncated],
+  lastViewAt: ["last_view_at", isoDateTimeOrNull],
+  courseTitle: ["course_title", text],
   /** As the service writes it; not parsed. */
-  enrolledDate: ["enrolledDate", string],
+  enrolledDate: ["enrolledDate", text],
 }) {}
 
 export class PurchaseHistoryModel extends record({

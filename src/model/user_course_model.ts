@@ -3,64 +3,36 @@
 // so one broken course never shows as a half-filled card.
 
 import {
-  ReadError,
   boolean,
   decodeJson,
-  encodeJson,
+  englishOfEmbeddedJsonOr,
   fail,
-  integer,
+  integerOr,
   isJsonObject,
   listOf,
-  orDefault,
-  real,
+  readMember,
+  realOr,
   record,
-  string,
-  type JsonValue,
-  type Rule,
+  text,
+  textOr,
 } from "./json";
 
-const int0 = orDefault(integer, 0);
-const text0 = orDefault(string, "");
-const real0 = orDefault(real, 0);
-
-/** Text holding a JSON object whose "en" entry is the English text: `{"en":"…"}`. */
-const englishOfEmbeddedJson: Rule<string> = {
-  read: (value) => {
-    const text = string.read(value);
-    let decoded: JsonValue;
-    try {
-      decoded = decodeJson(text);
-    } catch {
-      return fail("text holding a JSON object", value);
-    }
-    if (!isJsonObject(decoded)) return fail("text holding a JSON object", value);
-    try {
-      return string.read(decoded.en);
-    } catch (error) {
-      throw error instanceof ReadError ? error.within("en") : error;
-    }
-  },
-  write: (value) => encodeJson({ en: value }),
-};
-
 export class StudentCourse extends record({
-  id: ["id", int0],
-  title: ["title", text0],
-  slug: ["slug", text0],
-  duration: ["duration", text0],
-  image: ["image", string],
+  id: ["id", integerOr(0)],
+  title: ["title", textOr("")],
+  slug: ["slug", textOr("")],
+  duration: ["duration", textOr("")],
+  image: ["image", text],
   /** The list picture: a path under the site's root address. */
-  thumbnail: ["thumbnail", text0],
-  price: ["price", real0],
-  trailerLink: ["trailer_link", text0],
-  metaDescription: ["meta_description", text0],
-  about: ["about", orDefault(englishOfEmbeddedJson, "")],
-  totalEnrolled: ["total_enrolled", int0],
-  reveune: ["reveune", real0],
-  view: ["view", int0],
+  thumbnail: ["thumbnail", textOr("")],
+  price: ["price", realOr(0)],
+  trailerLink: ["trailer_link", textOr("")],
+  metaDescription: ["meta_description", textOr("")],
+  about: ["about", englishOfEmbeddedJsonOr("")],
+  totalEnrolled: ["total_enrolled", integerOr(0)],
+  reveune: ["reveune", realOr(0)],
+  view: ["view", integerOr(0)],
 }) {}
-
-const studentCourses = listOf(StudentCourse.rule());
 
 /**
  * Reads the student-courses answer's text: its courses in the answer's order, or null
@@ -72,13 +44,5 @@ export function studentCoursesFromJson(text: string): StudentCourse[] | null {
   if (!isJsonObject(answer)) return fail("an object", answer);
   const success = readMember(answer.success, "success", boolean);
   if (!success || answer.data === null || answer.data === undefined) return null;
-  return readMember(answer.data, "data", studentCourses);
-}
-
-function readMember<T>(value: JsonValue | undefined, key: string, rule: Rule<T>): T {
-  try {
-    return rule.read(value);
-  } catch (error) {
-    throw error instanceof ReadError ? error.within(key) : error;
-  }
+  return readMember(answer.data, "data", listOf(StudentCourse.rule()));
 }

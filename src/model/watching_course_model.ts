@@ -10,50 +10,51 @@ import {
   decodeJson,
   fail,
   integer,
+  integerOrNull,
   isJsonObject,
-  isoDateTime,
+  isoDateTimeOr,
   listOf,
-  orDefault,
-  orNull,
+  listOfOrEmpty,
   record,
-  string,
+  text,
+  textOr,
+  textOrNull,
   truncated,
+  truncatedOrNull,
   type JsonValue,
 } from "./json";
 
 /** The "host" of a lesson that plays as a protected video; every other lesson is a PDF. */
 export const VIDEO_HOST = "VdoCipher";
 
-const dateNow = orDefault(isoDateTime, () => DateTime.now());
-
 export class Lesson extends record({
   id: ["id", truncated],
   courseId: ["course_id", truncated],
   chapterId: ["chapter_id", truncated],
-  quizId: ["quiz_id", orNull(truncated)],
-  name: ["name", orDefault(string, "Unknown")],
-  description: ["description", orNull(string)],
+  quizId: ["quiz_id", truncatedOrNull],
+  name: ["name", textOr("Unknown")],
+  description: ["description", textOrNull],
   /** The video id of a video lesson; the document's path under the site's root for a PDF. */
-  videoUrl: ["video_url", orDefault(string, "")],
-  host: ["host", orNull(string)],
-  type: ["type", orNull(string)],
-  pdfDescription: ["pdf_description", orNull(string)],
+  videoUrl: ["video_url", textOr("")],
+  host: ["host", textOrNull],
+  type: ["type", textOrNull],
+  pdfDescription: ["pdf_description", textOrNull],
   /** Minutes, as text. */
-  duration: ["duration", orNull(string)],
+  duration: ["duration", textOrNull],
   isLock: ["is_lock", truncated],
   isQuiz: ["is_quiz", truncated],
-  unlockDate: ["unlock_date", orNull(string)],
-  unlockDays: ["unlock_days", orNull(truncated)],
-  createdAt: ["created_at", dateNow],
-  updatedAt: ["updated_at", dateNow],
+  unlockDate: ["unlock_date", textOrNull],
+  unlockDays: ["unlock_days", truncatedOrNull],
+  createdAt: ["created_at", isoDateTimeOr(() => DateTime.now())],
+  updatedAt: ["updated_at", isoDateTimeOr(() => DateTime.now())],
   position: ["position", truncated],
   lmsId: ["lms_id", truncated],
   isAssignment: ["is_assignment", truncated],
-  assignmentId: ["assignment_id", orNull(truncated)],
-  oldFileSize: ["old_file_size", orNull(truncated)],
-  fileSize: ["file_size", orNull(truncated)],
-  fileId: ["file_id", orNull(truncated)],
-  quiz: ["quiz", orDefault(listOf(anyValue), () => [])],
+  assignmentId: ["assignment_id", truncatedOrNull],
+  oldFileSize: ["old_file_size", truncatedOrNull],
+  fileSize: ["file_size", truncatedOrNull],
+  fileId: ["file_id", truncatedOrNull],
+  quiz: ["quiz", listOfOrEmpty(anyValue)],
 }) {
   get isVideo(): boolean {
     return this.host === VIDEO_HOST;
@@ -64,29 +65,29 @@ export class Chapter extends record({
   lessons: ["lessons", listOf(Lesson.rule())],
   id: ["id", integer],
   courseId: ["course_id", integer],
-  name: ["name", string],
+  name: ["name", text],
   chapterNo: ["chapter_no", integer],
   isLock: ["is_lock", integer],
-  unlockDate: ["unlock_date", orNull(string)],
-  unlockDays: ["unlock_days", orNull(integer)],
-  createdAt: ["created_at", string],
-  updatedAt: ["updated_at", string],
+  unlockDate: ["unlock_date", textOrNull],
+  unlockDays: ["unlock_days", integerOrNull],
+  createdAt: ["created_at", text],
+  updatedAt: ["updated_at", text],
   position: ["position", integer],
   lmsId: ["lms_id", integer],
 }) {}
 
 /** Texts by language code; the English one is required. */
 export class Title extends record({
-  en: ["en", string],
+  en: ["en", text],
 }) {}
 
 export class CourseData extends record({
   chapters: ["chapters", listOf(Chapter.rule())],
   id: ["id", integer],
   title: ["title", Title.rule()],
-  slug: ["slug", string],
+  slug: ["slug", text],
   /** A path under the site's root address. */
-  image: ["image", string],
+  image: ["image", text],
 }) {}
 
 export class CourseModel extends record({

@@ -19,7 +19,7 @@ export class EnumValues<T> {
  * Looks the wire value up in the table; a missing key, null or any value the table does not
  * list reads as null. Writes the value's wire text, null for an absent value.
  */
-export function enumOrNull<T>(values: EnumValues<T>): Rule<T | null> {
+export function enumElseNull<T>(values: EnumValues<T>): Rule<T | null> {
   return {
     read: (value: JsonValue | undefined) =>
       typeof value === "string" && Object.hasOwn(values.map, value) ? values.map[value] : null,

@@ -5,19 +5,32 @@ import {
   decodeJson,
   encodeJson,
   integer,
+  integerOr,
   isDoubleLexeme,
   isJsonDouble,
   isJsonInteger,
+  isoDateTimeBlankOr,
   listOf,
+  listOfElseEmpty,
+  listOfElseNull,
+  listOfOrEmpty,
   numberValue,
-  orDefault,
-  orNull,
-  real,
+  realOr,
   record,
-  string,
+  recordElse,
+  recordOr,
+  text,
+  textAsDateOrNull,
+  textFormAsDateElse,
+  textFormOr,
+  textFormOrNull,
   textOf,
-  truncated,
+  textOr,
+  textOrNull,
+  truncatedOr,
+  type JsonObject,
   type JsonValue,
+  type Rule,
 } from ".";
 
 describe("decodeJson keeps integers apart from doubles", () => {
@@ -101,15 +114,91 @@ describe("DateTime", () => {
   });
 });
 
+describe("each reading rule does what its name says", () => {
+  class Pair extends record({ a: ["a", integerOr(0)] }) {}
+  const blankPair = () => new Pair({ a: -1 });
+  const fallbackDay = () => DateTime.of({ year: 1999 });
+  const REFUSED = Symbol("refused");
+  const MISSING = undefined;
+  // rule name, rule, value as written on the wire (MISSING: no key), what it reads as
+  const cases: Array<[string, Rule<unknown>, string | undefined, unknown]> = [
+    ["integer", integer, "3", 3],
+    ["integer", integer, "3.0", REFUSED],
+    ["integer", integer, "null", REFUSED],
+    ["integer", integer, MISSING, REFUSED],
+    ["integerOr(0)", integerOr(0), MISSING, 0],
+    ["integerOr(0)", integerOr(0), "null", 0],
+    ["integerOr(0)", integerOr(0), "3.9", REFUSED],
+    ["integerOr(0)", integerOr(0), '"3"', REFUSED],
+    ["truncatedOr(0)", truncatedOr(0), "3.9", 3],
+    ["truncatedOr(0)", truncatedOr(0), "-3.9", -3],
+    ["truncatedOr(0)", truncatedOr(0), "null", 0],
+    ["truncatedOr(0)", truncatedOr(0), '"3"', REFUSED],
+    ["realOr(0)", realOr(0), "3", 3],
+    ["realOr(0)", realOr(0), MISSING, 0],
+    ["text", text, '"x"', "x"],
+    ["text", text, "5", REFUSED],
+    ["textOr", textOr("-"), MISSING, "-"],
+    ["textOr", textOr("-"), "5", REFUSED],
+    ["textOrNull", textOrNull, "null", null],
+    ["textOrNull", textOrNull, "true", REFUSED],
+    ["textFormOr", textFormOr("-"), "5", "5"],
+    ["textFormOr", textFormOr("-"), "5.0", "5.0"],
+    ["textFormOr", textFormOr("-"), "true", "true"],
+    ["textFormOr", textFormOr("-"), MISSING, "-"],
+    ["textFormOrNull", textFormOrNull, "null", null],
+    ["listOf", listOf(integer), "[1,2]", [1, 2]],
+    ["listOf", listOf(integer), "{}", REFUSED],
+    ["listOfOrEmpty", listOfOrEmpty(integer), MISSING, []],
+    ["listOfOrEmpty", listOfOrEmpty(integer), "null", []],
+    ["listOfOrEmpty", listOfOrEmpty(integer), "{}", REFUSED],
+    ["listOfElseEmpty", listOfElseEmpty(integer), "{}", []],
+    ["listOfElseEmpty", listOfElseEmpty(integer), '"x"', []],
+    ["listOfElseEmpty", listOfElseEmpty(integer), "[1.5]", REFUSED],
+    ["listOfElseNull", listOfElseNull(integer), "5", null],
+    ["listOfElseNull", listOfElseNull(integer), "[7]", [7]],
+    ["recordOr", recordOr(Pair.rule(), blankPair), "null", { a: -1 }],
+    ["recordOr", recordOr(Pair.rule(), blankPair), "5", REFUSED],
+    ["recordElse", recordElse(Pair.rule(), blankPair), "5", { a: -1 }],
+    ["recordElse", recordElse(Pair.rule(), blankPair), "[]", { a: -1 }],
+    ["recordElse", recordElse(Pair.rule(), blankPair), '{"a":2}', { a: 2 }],
+    ["isoDateTimeBlankOr", isoDateTimeBlankOr(fallbackDay), '""', fallbackDay()],
+    ["isoDateTimeBlankOr", isoDateTimeBlankOr(fallbackDay), MISSING, fallbackDay()],
+    ["isoDateTimeBlankOr", isoDateTimeBlankOr(fallbackDay), '"soon"', REFUSED],
+    ["textAsDateOrNull", textAsDateOrNull, '"soon"', null],
+    ["textAsDateOrNull", textAsDateOrNull, '"2024-06-01"', DateTime.of({ year: 2024, month: 6, day: 1 })],
+    ["textAsDateOrNull", textAsDateOrNull, "20240601", REFUSED],
+    ["textFormAsDateElse", textFormAsDateElse(fallbackDay), "20240601", DateTime.of({ year: 2024, month: 6, day: 1 })],
+    ["textFormAsDateElse", textFormAsDateElse(fallbackDay), "true", fallbackDay()],
+    ["textFormAsDateElse", textFormAsDateElse(fallbackDay), "null", fallbackDay()],
+  ];
+
+  // Each case is read by the rule itself and through a record's generated reader, which
+  // tests a missing key or null in place and must agree with the rule.
+  const titled = cases.map(([name, rule, wire, expected]) => [name, wire ?? "no key", expected, rule, wire] as const);
+  it.each(titled)("%s reads %s as %o", (_name, _shown, expected, rule, wire) => {
+    class Holder extends record({ v: ["v", rule] }) {}
+    const value = wire === undefined ? undefined : decodeJson(wire);
+    const object: JsonObject = wire === undefined ? {} : { v: value as JsonValue };
+    if (expected === REFUSED) {
+      expect(() => rule.read(value)).toThrow(ReadError);
+      expect(() => Holder.fromJson(object)).toThrow(ReadError);
+    } else {
+      expect(rule.read(value)).toEqual(expected);
+      expect(Holder.fromJson(object).v).toEqual(expected);
+    }
+  });
+});
+
 describe("records derived from a field table", () => {
   class Line extends record({
-    id: ["id", orDefault(integer, 0)],
-    price: ["price", orDefault(real, 0)],
-    qty: ["qty", orDefault(truncated, 0)],
+    id: ["id", integerOr(0)],
+    price: ["price", realOr(0)],
+    qty: ["qty", truncatedOr(0)],
   }) {}
   class Order extends record({
-    name: ["name", orDefault(string, "")],
-    lines: ["lines", orDefault(listOf(Line.rule()), () => [])],
+    name: ["name", textOr("")],
+    lines: ["lines", listOfOrEmpty(Line.rule())],
   }) {}
 
   it("reads, keeps the table's key order and writes back", () => {
@@ -144,9 +233,9 @@ describe("records derived from a field table", () => {
 
   it("reads alike where the platform refuses generated code", () => {
     const table = () => ({
-      id: ["id", orDefault(integer, 0)],
-      note: ["note", orNull(string)],
-      lines: ["lines", orDefault(listOf(Line.rule()), () => [])],
+      id: ["id", integerOr(0)],
+      note: ["note", textOrNull],
+      lines: ["lines", listOfOrEmpty(Line.rule())],
     }) as const;
     class Generated extends record(table()) {}
     class Walked extends record(table()) {}

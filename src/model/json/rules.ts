@@ -3,7 +3,9 @@
 // two cannot drift apart and keys are written in the table's order.
 
 import {
+  decodeJson,
   doubleText,
+  encodeJson,
   isDoubleLexeme,
   isJsonDouble,
   isJsonInteger,
@@ -38,7 +40,7 @@ export class ReadError extends Error {
 export interface Rule<T> {
   read(value: JsonValue | undefined): T;
   write(value: T): JsonValue;
-  /** Set by `orDefault` and `orNull`, so a record reader can test absence in place: what a missing key or null reads as… */
+  /** Set by the `…Or` and `…OrNull` rules, so a record reader can test absence in place: what a missing key or null reads as… */
   readonly absent?: () => T;
   /** …and the rule for any other value. */
   readonly present?: Rule<T>;
@@ -58,10 +60,27 @@ function describe(value: JsonValue | undefined): string {
 
 const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === undefined || value === null;
 
-// ---- Absence: what a missing key or null reads as ----------------------------------
+// ---- The vocabulary ----------------------------------------------------------------
+//
+// Every record file reads with these rules and no others of its own. A rule's name says
+// what it takes and what becomes of a value it does not take:
+//
+//   `integer`, `text`, `listOf(…)`       required: a missing key, null or a value of another
+//                                        kind refuses the whole answer;
+//   `integerOr(0)`, `textOrNull`, …      a missing key or null reads as the fallback (or null);
+//                                        a value of another kind is still refused;
+//   `listOfElseEmpty(…)`, `recordElse(…)` any value the rule does not take, whatever its kind,
+//                                        reads as the fallback.
+//
+// Scalars: `text` takes only a JSON string and `textForm` any value in its text form;
+// `integer` takes only a number written without a fraction (3.0 is refused) and
+// `truncated` any number, its fraction dropped towards zero; `real` any number.
+// A fallback given as a function is called for a fresh value each time.
 
-/** Missing or null reads as the fallback (a function gives a fresh value each time). */
-export function orDefault<T>(rule: Rule<T>, fallback: T | (() => T)): Rule<T> {
+type Fallback<T> = T | (() => T);
+
+/** Missing or null reads as the fallback. The base of every `…Or` rule. */
+function absentAs<T>(rule: Rule<T>, fallback: Fallback<T>): Rule<T> {
   const make = typeof fallback === "function" ? (fallback as () => T) : () => fallback;
   return {
     read: (value) => (isAbsent(value) ? make() : rule.read(value)),
@@ -71,8 +90,8 @@ export function orDefault<T>(rule: Rule<T>, fallback: T | (() => T)): Rule<T> {
   };
 }
 
-/** Missing or null reads as null, and null is written as null. */
-export function orNull<T>(rule: Rule<T>): Rule<T | null> {
+/** Missing or null reads as null, and null is written as null. The base of every `…OrNull` rule. */
+function absentAsNull<T>(rule: Rule<T>): Rule<T | null> {
   return {
     read: (value) => (isAbsent(value) ? null : rule.read(value)),
     write: (value) => (value === null ? null : rule.write(value)),
@@ -81,7 +100,7 @@ export function orNull<T>(rule: Rule<T>): Rule<T | null> {
   };
 }
 
-// ---- Values present on the wire --------------------------------------------------
+// ---- Required values ---------------------------------------------------------------
 
 export const boolean: Rule<boolean> = {
   read: (value) => (typeof value === "boolean" ? value : fail("a boolean", value)),
@@ -89,14 +108,26 @@ export const boolean: Rule<boolean> = {
 };
 
 /** A JSON string and nothing else. */
-export const string: Rule<string> = {
+export const text: Rule<string> = {
   read: (value) => (typeof value === "string" ? value : fail("a text", value)),
   write: (value) => value,
 };
 
-/** Any value in its text form: 12 as "12", 12.0 as "12.0", true as "true". */
+/** Any value in its text form: 12 as "12", 12.0 as "12.0", true as "true"; a missing key as "null". */
 export const textForm: Rule<string> = {
   read: (value) => textOf(value ?? null),
+  write: (value) => value,
+};
+
+/**
+ * A JSON string whose failure does not repeat the value, for texts that carry keys and
+ * one-time codes: a reading error goes to the log.
+ */
+export const secretText: Rule<string> = {
+  read: (value) => {
+    if (typeof value === "string") return value;
+    throw new ReadError(`expected a text, got ${kindOf(value)}`);
+  },
   write: (value) => value,
 };
 
@@ -125,7 +156,7 @@ export const numberAsReceived: Rule<JsonNumber> = {
   write: (value) => value as JsonValue,
 };
 
-/** Any value, kept as received. */
+/** Any value, kept as received; a missing key reads as null. */
 export const anyValue: Rule<JsonValue> = {
   read: (value) => value ?? null,
   write: (value) => value,
@@ -142,6 +173,22 @@ export const isoDateTime: Rule<DateTime> = {
 export const isoDateOnly: Rule<DateTime> = {
   read: isoDateTime.read,
   write: (value) => value.toDateOnly(),
+};
+
+/** Text holding a JSON object whose "en" entry is the English text: `{"en":"…"}`. */
+export const englishOfEmbeddedJson: Rule<string> = {
+  read: (value) => {
+    const embedded = text.read(value);
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(embedded);
+    } catch {
+      return fail("text holding a JSON object", value);
+    }
+    if (!isJsonObject(decoded)) return fail("text holding a JSON object", value);
+    return readMember(decoded.en, "en", text);
+  },
+  write: (value) => encodeJson({ en: value }),
 };
 
 /** A list whose every element is read by the element rule. */
@@ -163,15 +210,118 @@ export function listOf<T>(element: Rule<T>): Rule<T[]> {
   };
 }
 
-/** A table lookup by wire text, such as an enumeration's values. */
-export function lookup<T>(table: { map: Record<string, T>; reverse: Map<T, string> }, describeAs: string): Rule<T> {
+/**
+ * Reads as the rule does, a missing key or null refused, but the value held may be null
+ * (as in a default record built in code) and is then written as null.
+ */
+export function requiredNullable<T>(rule: Rule<T>): Rule<T | null> {
+  return { read: rule.read, write: (value) => (value === null ? null : rule.write(value)) };
+}
+
+// ---- Missing or null reads as a fallback -------------------------------------------
+
+export const booleanOr = (fallback: boolean): Rule<boolean> => absentAs(boolean, fallback);
+export const textOr = (fallback: string): Rule<string> => absentAs(text, fallback);
+export const textOrNull: Rule<string | null> = absentAsNull(text);
+export const textFormOr = (fallback: string): Rule<string> => absentAs(textForm, fallback);
+export const textFormOrNull: Rule<string | null> = absentAsNull(textForm);
+export const integerOr = (fallback: number): Rule<number> => absentAs(integer, fallback);
+export const integerOrNull: Rule<number | null> = absentAsNull(integer);
+export const truncatedOr = (fallback: number): Rule<number> => absentAs(truncated, fallback);
+export const truncatedOrNull: Rule<number | null> = absentAsNull(truncated);
+export const realOr = (fallback: number): Rule<number> => absentAs(real, fallback);
+export const realOrNull: Rule<number | null> = absentAsNull(real);
+export const numberAsReceivedOrNull: Rule<JsonNumber | null> = absentAsNull(numberAsReceived);
+export const anyValueOr = (fallback: JsonValue): Rule<JsonValue> => absentAs(anyValue, fallback);
+export const isoDateTimeOr = (fallback: Fallback<DateTime>): Rule<DateTime> => absentAs(isoDateTime, fallback);
+export const isoDateTimeOrNull: Rule<DateTime | null> = absentAsNull(isoDateTime);
+export const isoDateOnlyOrNull: Rule<DateTime | null> = absentAsNull(isoDateOnly);
+export const englishOfEmbeddedJsonOr = (fallback: string): Rule<string> => absentAs(englishOfEmbeddedJson, fallback);
+
+/** As `isoDateTimeOr`, and an empty text reads as the fallback too. */
+export function isoDateTimeBlankOr(fallback: () => DateTime): Rule<DateTime> {
   return {
-    read: (value) => {
-      if (typeof value === "string" && Object.hasOwn(table.map, value)) return table.map[value];
-      return fail(describeAs, value);
-    },
-    write: (value) => table.reverse.get(value) ?? null,
+    read: (value) => (isAbsent(value) || value === "" ? fallback() : isoDateTime.read(value)),
+    write: (value) => value.toIso(),
   };
+}
+
+/** A text read as a date when it parses, as null when it does not; missing or null is null, a non-text refused. */
+export const textAsDateOrNull: Rule<DateTime | null> = {
+  read: (value) => (isAbsent(value) ? null : typeof value === "string" ? DateTime.tryParse(value) : fail("a date text", value)),
+  write: (value) => (value === null ? null : value.toIso()),
+};
+
+/** A list; a missing key or null reads as an empty list, any other non-list is refused. */
+export function listOfOrEmpty<T>(element: Rule<T>): Rule<T[]> {
+  return absentAs(listOf(element), () => []);
+}
+
+/** A record (`Record.rule()`); a missing key or null reads as the fallback record. */
+export function recordOr<R extends RecordInstance>(rule: Rule<R>, fallback: () => R): Rule<R> {
+  return absentAs(rule, fallback);
+}
+
+/** A record (`Record.rule()`); a missing key or null reads as null. */
+export function recordOrNull<R extends RecordInstance>(rule: Rule<R>): Rule<R | null> {
+  return absentAsNull(rule);
+}
+
+// ---- Any value the rule does not take reads as a fallback --------------------------
+
+/** Any value in its text form read as an ISO-8601 date; anything that does not read so is the fallback. */
+export function textFormAsDateElse(fallback: () => DateTime): Rule<DateTime> {
+  return {
+    read: (value) => (isAbsent(value) ? null : DateTime.tryParse(textOf(value))) ?? fallback(),
+    write: (value) => value.toIso(),
+  };
+}
+
+/** A list read element by element; any value that is not a list reads as an empty list. */
+export function listOfElseEmpty<T>(element: Rule<T>): Rule<T[]> {
+  const list = listOf(element);
+  return { read: (value) => (Array.isArray(value) ? list.read(value) : []), write: list.write };
+}
+
+/** A list read element by element; any value that is not a list reads as null, written as null. */
+export function listOfElseNull<T>(element: Rule<T>): Rule<T[] | null> {
+  const list = listOf(element);
+  return {
+    read: (value) => (Array.isArray(value) ? list.read(value) : null),
+    write: (value) => (value === null ? null : list.write(value)),
+  };
+}
+
+/** The reader's result when the value is a JSON object, otherwise the fallback record. */
+export function safeParse<R>(value: JsonValue | undefined, read: (json: JsonObject) => R, fallback: R): R {
+  return isJsonObject(value) ? read(value) : fallback;
+}
+
+/** A record (`Record.rule()`) when the value is a JSON object; any other value reads as a fresh fallback record. */
+export function recordElse<R extends RecordInstance>(rule: Rule<R>, fallback: () => R): Rule<R> {
+  return {
+    read: (value) => safeParse(value, (json) => rule.read(json), fallback()),
+    write: (value) => rule.write(value),
+  };
+}
+
+// ---- Helpers -----------------------------------------------------------------------
+
+/** Reads one member of an object with a rule; a failure names the member's key. */
+export function readMember<T>(value: JsonValue | undefined, key: string, rule: Rule<T>): T {
+  try {
+    return rule.read(value);
+  } catch (error) {
+    throw rethrowWithin(error, key);
+  }
+}
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (isJsonDouble(value)) return "a number";
+  return typeof value === "object" ? "an object" : `a ${typeof value}`;
 }
 
 /** Any value in its text form, as the service's own language prints it. */
