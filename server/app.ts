@@ -6,7 +6,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { clientEnvText, type PublicSettings } from "./client_env";
 import { consoleLog, requestLine, type LogLine } from "./log";
-import { forward, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS } from "./proxy";
+import { forward, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
 import { readSettings, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
 import { confirmPath, INTENTS_PATH, intentFormProblem, STRIPE_ANSWER_HEADERS, STRIPE_REQUEST_HEADERS, stripeError } from "./stripe";
@@ -150,23 +150,6 @@ function lastSegment(path: string): string {
   }
 }
 
-function upstreamUrl(base: string, rest: string, search: string): URL {
-  return new URL(base + rest + search);
-}
-
-/** Whether a path has a "." or ".." segment, which would lead outside the upstream base. */
-export function hasDotSegment(path: string): boolean {
-  return path.split("/").some((segment) => {
-    let decoded = segment;
-    try {
-      decoded = decodeURIComponent(segment);
-    } catch {
-      // An undecodable segment is passed on as it is; it cannot be a dot segment.
-    }
-    return decoded === "." || decoded === "..";
-  });
-}
-
 export async function startAppServer(options: AppServerOptions = {}): Promise<RunningAppServer> {
   const settings = readSettings(options.env ?? process.env);
   const distDir = resolve(options.distDir ?? join(PROJECT_ROOT, "dist"));
@@ -177,9 +160,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const siteBase = resolved.shopSiteRoot;
 
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
+    if (!target) return plainAnswer(res, 400, "Bad Request");
     const cookie = shopCookieFor(req.method ?? "GET", path, resolved);
     return forward(req, res, {
-      target: upstreamUrl(resolved.shopApiBase, path.slice("/api".length), search),
+      target,
       passRequest: SHOP_REQUEST_HEADERS,
       add: cookie ? { cookie } : undefined,
       passAnswer: SHOP_ANSWER_HEADERS,
@@ -187,8 +172,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   }
 
   async function toSite(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    const target = upstreamTarget(siteBase, path.slice("/site/".length), search);
+    if (!target) return plainAnswer(res, 400, "Bad Request");
     return forward(req, res, {
-      target: upstreamUrl(siteBase, path.slice("/site/".length), search),
+      target,
       passRequest: MEDIA_REQUEST_HEADERS,
       passAnswer: MEDIA_ANSWER_HEADERS,
     });
@@ -240,8 +227,6 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
-    const upstream = path === "/api" || path.startsWith("/api/") || path.startsWith("/site/") || path.startsWith("/stripe/");
-    if (upstream && hasDotSegment(path)) return plainAnswer(res, 400, "Bad Request");
     if (path === "/api" || path.startsWith("/api/")) return toShop(req, res, path, search);
     if (path.startsWith("/site/")) return toSite(req, res, path, search);
     if (path.startsWith("/stripe/")) return toStripe(req, res, path);

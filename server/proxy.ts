@@ -31,6 +31,48 @@ export const MEDIA_ANSWER_HEADERS = [
   "cache-control",
 ] as const;
 
+// A separator written as an escape, once or several times over (%2f, %252f, %5c, ...), and a
+// NUL: an upstream that decodes the path would see a segment boundary the base check never saw.
+const ESCAPED_SEPARATOR = /%(?:25)*(?:2f|5c|00)/i;
+// The URL parser reads "\\" as "/" and drops tabs and newlines, so "..\\" or ".<tab>." climbs too.
+const UNSAFE_CHARACTER = /[\\\x00-\x20\x7f]/;
+
+/** Whether any segment of the path is "." or "..", however many times its dots are escaped. */
+function hasDotSegment(path: string): boolean {
+  let text = path;
+  for (let round = 0; round < 4; round++) {
+    if (text.split("/").some((segment) => segment === "." || segment === "..")) return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      return false;
+    }
+    if (decoded === text) return false;
+    text = decoded;
+  }
+  return true;
+}
+
+/**
+ * The upstream address for a path below a base, or undefined when the path could lead
+ * anywhere else: the address is built, then kept only if it still lies under the base.
+ * `rest` is the part of the browser's path after the forwarder's prefix.
+ */
+export function upstreamTarget(base: string, rest: string, search: string): URL | undefined {
+  if (UNSAFE_CHARACTER.test(rest) || ESCAPED_SEPARATOR.test(rest) || hasDotSegment(rest)) return undefined;
+  let target: URL;
+  try {
+    target = new URL(base + rest + search);
+  } catch {
+    return undefined;
+  }
+  const root = new URL(base);
+  const inside = root.pathname.endsWith("/") ? root.pathname : `${root.pathname}/`;
+  const underBase = target.pathname === root.pathname || target.pathname.startsWith(inside);
+  return target.origin === root.origin && underBase ? target : undefined;
+}
+
 function pick(headers: IncomingHttpHeaders, names: readonly string[]): OutgoingHttpHeaders {
   const picked: OutgoingHttpHeaders = {};
   for (const name of names) {
