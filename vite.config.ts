@@ -5,7 +5,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // Source maps only when asked for (VELMORA_SOURCE_MAPS=1): a production build serves none.
+    sourcemap: process.env.VELMORA_SOURCE_MAPS === "1",
     chunkSizeWarningLimit: 1500,
   },
   worker: { format: "es" },

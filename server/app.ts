@@ -140,6 +140,17 @@ export function shopCookieFor(method: string, path: string, settings: Pick<Resol
   return cookie || undefined;
 }
 
+// The build names its scripts and styles after their content (name-8charhash.ext) directly
+// under /assets/; packaged pictures keep their names in folders below it.
+const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+
+/** A file named after its content never changes; anything else, the page above all, is asked for again. */
+export function cacheControlOf(path: string): string {
+  return HASHED_BUILD_FILE.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
 /** The last segment of a path, decoded where it can be: a page address has no dot in it. */
 function lastSegment(path: string): string {
   const segment = path.slice(path.lastIndexOf("/") + 1);
@@ -219,10 +230,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       return plainAnswer(res, 200, envText);
     }
     const isPage = path.endsWith("/") || !lastSegment(path).includes(".");
-    const file = isPage ? undefined : await serveFile(req, res, distDir, path);
+    const file = isPage ? undefined : await serveFile(req, res, distDir, path, { cacheControl: cacheControlOf(path) });
     if (file !== undefined) return file;
     if (!isPage) return plainAnswer(res, 404, "Not Found");
-    const page = await serveFile(req, res, distDir, "/index.html", { cacheControl: "no-cache" });
+    const page = await serveFile(req, res, distDir, "/index.html", { cacheControl: REVALIDATE });
     return page ?? plainAnswer(res, 404, "The client has not been built: run npm run build.");
   }
 

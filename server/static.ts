@@ -1,9 +1,13 @@
 // Serving files from one folder: the built client, and the stand-in's media.
-// A request can never reach a file outside the folder or a hidden file.
+// A request can never reach a file outside the folder or a hidden file. Text files
+// are kept in memory with their compressed forms, each made once on first request.
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -54,15 +58,21 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-async function realFileInside(root: string, file: string): Promise<{ path: string; size: number; mtime: Date } | undefined> {
+async function realFileInside(root: string, file: string): Promise<FileFacts | undefined> {
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
     if (!realFile.startsWith(realRoot + sep)) return undefined;
     const info = await stat(realFile);
-    return info.isFile() ? { path: realFile, size: info.size, mtime: info.mtime } : undefined;
+    return info.isFile() ? { path: realFile, size: info.size, mtimeMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
+}
+
+interface FileFacts {
+  path: string;
+  size: number;
+  mtimeMs: number;
 }
 
 /** The one byte range a Range header asks for, "unsatisfiable", or undefined for the whole file. */
@@ -79,6 +89,84 @@ function requestedRange(header: string | undefined, size: number): { start: numb
     end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   return start > end || start >= size ? "unsatisfiable" : { start, end };
+}
+
+export type Encoding = "br" | "gzip";
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm|xml)|image\/svg\+xml)/;
+// Larger files (videos, big documents) are streamed from disk and never held in memory.
+const KEPT_IN_MEMORY_UP_TO = 8 * 1024 * 1024;
+const WORTH_COMPRESSING_FROM = 256;
+// Quality 11 costs seconds on the main script for a few per cent; 9 stays well under a second.
+const BROTLI_QUALITY = 9;
+
+const compressWithBrotli = promisify(brotliCompress);
+const compressWithGzip = promisify(gzip);
+
+/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const wanted = (name: Encoding) => (accepted.get(name) ?? (accepted.has("*") ? accepted.get("*")! : 0)) > 0;
+  if (wanted("br")) return "br";
+  if (wanted("gzip")) return "gzip";
+  return undefined;
+}
+
+interface KeptFile {
+  size: number;
+  mtimeMs: number;
+  bytes: Buffer;
+  tag: string;
+  compressible: boolean;
+  /** Each compressed form, made on the first request that accepts it; undefined when it would not be smaller. */
+  encoded: Map<Encoding, Promise<Buffer | undefined>>;
+}
+
+const kept = new Map<string, Promise<KeptFile>>();
+
+async function keptFile(file: FileFacts): Promise<KeptFile> {
+  const known = kept.get(file.path);
+  if (known) {
+    const current = await known.catch(() => undefined);
+    if (current && current.size === file.size && current.mtimeMs === file.mtimeMs) return current;
+  }
+  const loading = readFile(file.path).then((bytes) => ({
+    size: file.size,
+    mtimeMs: file.mtimeMs,
+    bytes,
+    tag: createHash("sha256").update(bytes).digest("base64url").slice(0, 22),
+    compressible: COMPRESSIBLE.test(contentTypeOf(file.path)) && bytes.length >= WORTH_COMPRESSING_FROM,
+    encoded: new Map(),
+  }));
+  kept.set(file.path, loading);
+  loading.catch(() => kept.delete(file.path));
+  return loading;
+}
+
+function encodedForm(file: KeptFile, encoding: Encoding): Promise<Buffer | undefined> {
+  let form = file.encoded.get(encoding);
+  if (!form) {
+    const compressing =
+      encoding === "br"
+        ? compressWithBrotli(file.bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: file.bytes.length } })
+        : compressWithGzip(file.bytes, { level: 9 });
+    form = compressing.then((compressed) => (compressed.length < file.bytes.length ? compressed : undefined));
+    file.encoded.set(encoding, form);
+  }
+  return form;
+}
+
+/** Whether an If-None-Match header names this entity tag (or is "*"). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, "");
+  return header.split(",").some((candidate) => candidate.trim() === "*" || opaque(candidate) === opaque(tag));
 }
 
 export interface ServeOptions {
@@ -103,22 +191,60 @@ export async function serveFile(
   const headers: Record<string, string | number> = {
     "content-type": contentTypeOf(file.path),
     "accept-ranges": "bytes",
-    "last-modified": file.mtime.toUTCString(),
+    "last-modified": new Date(file.mtimeMs).toUTCString(),
     "x-content-type-options": "nosniff",
   };
   if (options.cacheControl) headers["cache-control"] = options.cacheControl;
-  const range = requestedRange(req.headers.range, file.size);
-  if (range === "unsatisfiable") {
-    res.writeHead(416, { "content-range": `bytes */${file.size}`, "content-length": 0 });
+  if (file.size > KEPT_IN_MEMORY_UP_TO) return streamFromDisk(req, res, file, headers);
+  const entity = await keptFile(file);
+  const range = requestedRange(req.headers.range, entity.size);
+  // A range is of the bytes as stored, so it is always answered without compression.
+  const encoding = entity.compressible && range === undefined ? chosenEncoding(req.headers["accept-encoding"]) : undefined;
+  const encoded = encoding ? await encodedForm(entity, encoding) : undefined;
+  const body = encoded ?? entity.bytes;
+  const tag = encoded ? `"${entity.tag}-${encoding}"` : `"${entity.tag}"`;
+  headers.etag = tag;
+  if (entity.compressible) headers.vary = "Accept-Encoding";
+  if (encoded) headers["content-encoding"] = encoding!;
+  if (matchesTag(req.headers["if-none-match"], tag)) {
+    delete headers["content-type"];
+    res.writeHead(304, headers);
     res.end();
-    return 416;
+    return 304;
   }
+  if (range === "unsatisfiable") return unsatisfiable(res, entity.size);
+  const { start, end } = range ?? { start: 0, end: body.length - 1 };
+  if (range) headers["content-range"] = `bytes ${start}-${end}/${body.length}`;
+  headers["content-length"] = body.length === 0 ? 0 : end - start + 1;
+  const status = range ? 206 : 200;
+  res.writeHead(status, headers);
+  res.end(req.method === "HEAD" ? undefined : body.subarray(start, end + 1));
+  return status;
+}
+
+function unsatisfiable(res: ServerResponse, size: number): number {
+  res.writeHead(416, { "content-range": `bytes */${size}`, "content-length": 0 });
+  res.end();
+  return 416;
+}
+
+async function streamFromDisk(req: IncomingMessage, res: ServerResponse, file: FileFacts, headers: Record<string, string | number>): Promise<number> {
+  const tag = `W/"${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}"`;
+  headers.etag = tag;
+  if (matchesTag(req.headers["if-none-match"], tag)) {
+    delete headers["content-type"];
+    res.writeHead(304, headers);
+    res.end();
+    return 304;
+  }
+  const range = requestedRange(req.headers.range, file.size);
+  if (range === "unsatisfiable") return unsatisfiable(res, file.size);
   const { start, end } = range ?? { start: 0, end: file.size - 1 };
   const status = range ? 206 : 200;
   if (range) headers["content-range"] = `bytes ${start}-${end}/${file.size}`;
-  headers["content-length"] = file.size === 0 ? 0 : end - start + 1;
+  headers["content-length"] = end - start + 1;
   res.writeHead(status, headers);
-  if (req.method === "HEAD" || file.size === 0) {
+  if (req.method === "HEAD") {
     res.end();
     return status;
   }
