@@ -141,6 +141,30 @@ describe("the account screens and the drawer", () => {
       ]);
     });
 
+    it.each(["user_data", "isLoggedIn", "user-email-pref"])(
+      "logs a refused write of %s and still opens the home screen, without a notice",
+      async (refusedKey) => {
+        const { page, screen } = await openSignIn();
+        const logLines: string[] = [];
+        page.on("console", (message) => {
+          if (message.type() === "debug") logLines.push(message.text());
+        });
+        await page.evaluate((key) => {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (name: string, value: string) {
+            if (name === `CapacitorStorage.${key}`) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+            setItem.call(this, name, value);
+          };
+        }, refusedKey);
+        await typeCredentials(screen, SEED_STUDENT_EMAIL, DEV_ACCOUNT_PASSWORD);
+        await screen.getByRole("button", { name: "LOGIN" }).click();
+        await expect.poll(() => stackHeadings(page)).toEqual(["Velmora", SIGN_IN_HEADING, "Velmora"]);
+        expect(await notice(page, "red").count()).toBe(0);
+        expect(await pref(page, refusedKey)).toBeNull();
+        expect(logLines).toContain(`Error: the preferences store refused "${refusedKey}": The quota has been exceeded.`);
+      },
+    );
+
     it("covers the form with the veil while the request runs, and reports a request that got no answer", async () => {
       const { page, screen } = await openSignIn();
       await app.script({ path: "/api/login-otp", abort: true, delayMs: 1500, times: 3 });

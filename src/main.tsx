@@ -13,7 +13,7 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "./theme.css";
 
-import { log } from "./services/log";
+import { describeError, log } from "./services/log";
 import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
 import { SplashScreen } from "./view/splash_screen";
@@ -48,7 +48,7 @@ export async function main(): Promise<void> {
   try {
     await StripeService.init();
   } catch (error) {
-    log("Error: " + (error instanceof Error ? error.message : String(error)));
+    log("Error: " + describeError(error));
     root.render(<ConfigurationFailure />);
     return;
   }

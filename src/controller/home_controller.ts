@@ -3,7 +3,7 @@
 
 import type { DeactivationModel } from "../model/user_deactivation_model";
 import type { UserModel } from "../model/user_model";
-import { log } from "../services/log";
+import { describeError, log } from "../services/log";
 import { SessionHelper } from "../services/session_helper";
 import { Holder } from "./holder_registry";
 
@@ -13,7 +13,7 @@ export class HomeViewController extends Holder {
 
   override onInit(): void {
     this.loadUserData().catch((error: unknown) => {
-      log("Error: " + (error instanceof Error ? error.message : String(error)));
+      log("Error: " + describeError(error));
     });
   }
 

@@ -10,11 +10,11 @@ import { userModelFromJson } from "../model/user_model";
 import { installPlatform } from "../platform";
 import { FetchTransport } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
+import { describeError } from "./log";
 import {
   Apis,
   RequestFailure,
   ServiceRequests,
-  failureText,
   serviceAddress,
   userIdOrGuestText,
   userIdText,
@@ -243,11 +243,12 @@ describe("Apis", () => {
 
 describe("failures", () => {
   it.each([
-    [new RequestFailure("Failed to load courses: Not Found"), "Exception: Failed to load courses: Not Found"],
-    [new TypeError("fetch failed"), "Exception: fetch failed"],
-    ["plain text", "Exception: plain text"],
-  ])("%s shows as %j", (error, expected) => {
-    expect(failureText(error)).toBe(expected);
+    [new RequestFailure("Failed to load courses: Not Found"), "Failed to load courses: Not Found"],
+    [new TypeError("fetch failed"), "fetch failed"],
+    ["plain text", "plain text"],
+    [404, "404"],
+  ])("%s is described as %j", (error, expected) => {
+    expect(describeError(error)).toBe(expected);
   });
 
   it("writes a raised failure as Exception: and its message", () => {

@@ -28,7 +28,7 @@ import {
 import { decodeJson, fail, isJsonObject, textOf, type JsonObject } from "../model/json";
 import { FetchTransport, declaredCharset, type HttpAnswer, type HttpTransport, type RequestHeaders, type TextPairs } from "../platform/http";
 import { runtimeConfig } from "./config";
-import { log } from "./log";
+import { describeError, log } from "./log";
 import { SessionHelper } from "./session_helper";
 
 /** The service accepted the request. */
@@ -57,12 +57,6 @@ export class RequestFailure extends Error {
   override toString(): string {
     return "Exception: " + this.message;
   }
-}
-
-/** What a screen shows for anything a request raised. */
-export function failureText(error: unknown): ExceptionText {
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return `Exception: ${String(error)}`;
 }
 
 export type PathSegment = string | number;
@@ -274,7 +268,7 @@ export class Apis {
       }
       return proceedSingleCourseModelFromJson(answer.text("utf-8"));
     } catch (error) {
-      log(failureText(error));
+      log("Exception: " + describeError(error));
       return null;
     }
   }
@@ -294,7 +288,7 @@ export class Apis {
       const text = declaredCharset(answer.headers) === undefined ? latin1Text(answer.body) : answer.text();
       return proceedCombineCourseModelFromJson(text);
     } catch (error) {
-      log("Error: " + errorText(error));
+      log("Error: " + describeError(error));
       return null;
     }
   }
@@ -329,7 +323,7 @@ export class Apis {
       if (answer.status !== 200) throw new RequestFailure("Failed to apply coupon. " + answer.reasonPhrase);
       return decodedObject(answer.text());
     } catch (error) {
-      throw new RequestFailure("Error applying coupon: " + failureText(error));
+      throw new RequestFailure("Error applying coupon: Exception: " + describeError(error));
     }
   }
 
@@ -363,7 +357,7 @@ export class Apis {
       }
       return courseModelFromJson(answer.text());
     } catch (error) {
-      log("Error: " + errorText(error));
+      log("Error: " + describeError(error));
       return null;
     }
   }
@@ -383,7 +377,7 @@ export class Apis {
       if (grant === null) log("API returned status: false");
       return grant;
     } catch (error) {
-      log("Exception in getVdoCipherVideoInfo: " + errorText(error));
+      log("Exception in getVdoCipherVideoInfo: " + describeError(error));
       return null;
     }
   }
@@ -465,7 +459,7 @@ export class Apis {
       const answer = await this.requests.postQuery(["signup"], params);
       return answer.status === 200 || answer.status === 201 ? "confirm" : "failed";
     } catch (error) {
-      const text = failureText(error);
+      const text: ExceptionText = `Exception: ${describeError(error)}`;
       log(text);
       return text;
     }
@@ -507,7 +501,7 @@ export class Apis {
       log("\u26A0\uFE0F Failed to delete account: " + message);
       return false;
     } catch (error) {
-      log("Exception in deleteAccount: " + errorText(error));
+      log("Exception in deleteAccount: " + describeError(error));
       return false;
     }
   }
@@ -521,7 +515,7 @@ export class Apis {
       ]);
       return answer.status === 200 ? answer.text() : "Error: " + answer.reasonPhrase;
     } catch (error) {
-      const text = failureText(error);
+      const text: ExceptionText = `Exception: ${describeError(error)}`;
       log(text);
       return text;
     }
@@ -566,11 +560,6 @@ const SIGN_UP_QUERY: ReadonlyArray<readonly [string, keyof SignUpDetails]> = [
   ["velmora", "velmora"],
   ["gender", "gender"],
 ];
-
-/** The message of a raised failure, for a log line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // ----- Answer text -----
 

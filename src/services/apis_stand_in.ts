@@ -15,7 +15,8 @@ import { clearHolderRegistry } from "../controller/holder_registry";
 import { installPlatform } from "../platform";
 import { FetchTransport } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
-import { Apis, failureText } from "./apis";
+import { Apis } from "./apis";
+import { describeError } from "./log";
 
 export const STUDENT_ID = 1042;
 
@@ -128,7 +129,7 @@ export async function runFailureCase(harness: ShopStandInHarness, failure: Failu
     expect(settled).toEqual({ value: failure.outcome.value });
   } else {
     expect(settled).toHaveProperty("error");
-    const text = failureText((settled as { error: unknown }).error);
+    const text = "Exception: " + describeError((settled as { error: unknown }).error);
     if (typeof failure.outcome.raises === "string") expect(text).toBe(failure.outcome.raises);
     else expect(text).toMatch(failure.outcome.raises);
   }

@@ -6,7 +6,7 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { wifiOutline } from "ionicons/icons";
 import { useEffect, useState, type ReactNode } from "react";
 import { platform, type ConnectionKind } from "../platform";
-import { log } from "./log";
+import { describeError, log } from "./log";
 
 export function firstConnectionKind(kinds: readonly ConnectionKind[]): ConnectionKind {
   return kinds[0] ?? "none";
@@ -23,7 +23,7 @@ export function NetworkAwareWidget({ children }: { children: ReactNode }) {
     const connectivity = platform().connectivity;
     const unsubscribe = connectivity.addListener(take);
     connectivity.getStatus().then(take, (error: unknown) => {
-      log("Error: connection query failed: " + (error instanceof Error ? error.message : String(error)));
+      log("Error: connection query failed: " + describeError(error));
     });
     return () => {
       open = false;

@@ -2,6 +2,8 @@
 // the password only in the protected credential store.
 
 import { platform } from "../platform";
+import { log } from "./log";
+import { logRefusedWrite } from "./session_helper";
 
 export class Prefs {
   private static created: Prefs | null = null;
@@ -16,10 +18,14 @@ export class Prefs {
 
   private constructor() {}
 
+  /** Waits for both stores; a refused write is logged and the sign-in goes on. */
   async setUserEmailPrefs(email: string, password: string): Promise<void> {
     await Promise.all([
-      this.setString(this.userEmailPref, email),
-      platform().credentials.savePassword(this.userPasswordPref, email, password),
+      this.setString(this.userEmailPref, email).catch((error: unknown) => logRefusedWrite(this.userEmailPref, error)),
+      // The store's own message is not logged: it may repeat what it was given.
+      platform()
+        .credentials.savePassword(this.userPasswordPref, email, password)
+        .catch(() => log("Error: the credential store refused the password")),
     ]);
   }
 

@@ -96,6 +96,41 @@ describe("Prefs", () => {
   });
 });
 
+describe("a store that refuses to write", () => {
+  class RefusingPreferences extends MemoryPreferences {
+    override async set(): Promise<void> {
+      throw new Error("QuotaExceededError");
+    }
+  }
+
+  const refusingCredentials = {
+    savePassword: async (): Promise<void> => {
+      throw new Error("store refused S3cret!pass");
+    },
+  };
+
+  it.each([
+    ["saveUserData", () => SessionHelper.saveUserData(userModelFromJson(SIGN_IN_ANSWER)), /^Error: the preferences store refused "user_data": QuotaExceededError$/],
+    ["setLoginStatus", () => SessionHelper.setLoginStatus(true), /^Error: the preferences store refused "isLoggedIn": QuotaExceededError$/],
+    ["setUserEmailPrefs", () => Prefs.instance.setUserEmailPrefs("asha@example.test", "S3cret!pass"), /^Error: the preferences store refused "user-email-pref": QuotaExceededError$/],
+  ])("%s logs the refusal and resolves", async (_name, write, line) => {
+    installPlatform({ preferences: new RefusingPreferences(), credentials });
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    await expect(write()).resolves.toBeUndefined();
+    expect(debug.mock.calls.map(([logged]) => String(logged))).toEqual([expect.stringMatching(line)]);
+    debug.mockRestore();
+  });
+
+  it("logs a refused password without the store's message, and still keeps the e-mail", async () => {
+    installPlatform({ preferences, credentials: refusingCredentials });
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    await expect(Prefs.instance.setUserEmailPrefs("asha@example.test", "S3cret!pass")).resolves.toBeUndefined();
+    expect(preferences.values.get("user-email-pref")).toBe("asha@example.test");
+    expect(debug.mock.calls.map(([logged]) => String(logged))).toEqual(["Error: the credential store refused the password"]);
+    debug.mockRestore();
+  });
+});
+
 describe("HomeViewController in the holder registry", () => {
   it("loads the stored record when first registered, and only then", async () => {
     await SessionHelper.saveUserData(userModelFromJson(SIGN_IN_ANSWER));

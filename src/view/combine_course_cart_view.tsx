@@ -4,7 +4,7 @@
 
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOutline, trash } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { JsonValue } from "../model/json";
@@ -12,6 +12,7 @@ import { runtimeConfig } from "../services/config";
 import { pop } from "../services/navigation";
 import { bundleSaving, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
+import { useSingleFlight } from "../widgets/single_flight";
 
 export interface CombinedCourseScreenProps {
   /** The first entry of the cart list answer, of the bundle kind. */
@@ -24,18 +25,12 @@ export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
   const home = useHolder(HomeViewController);
   const [siteRoot] = useState(() => runtimeConfig.siteRoot());
   const bundle = readBundleCartEntry(entry);
-  const removing = useRef(false);
+  const removal = useSingleFlight();
 
   // One removal at a time: a second tap while the service answers would only be refused.
   const removeBundleAfterAsking = async () => {
-    if (removing.current) return;
-    removing.current = true;
-    try {
-      if (!(await askRemoval({ header: "Remove Bundle?", name: bundle.name }))) return;
-      if (await removeFromCart(entry, home, REMOVAL_NOTICES)) await pop();
-    } finally {
-      removing.current = false;
-    }
+    if (!(await askRemoval({ header: "Remove Bundle?", name: bundle.name }))) return;
+    if (await removeFromCart(entry, home, REMOVAL_NOTICES)) await pop();
   };
 
   return (
@@ -44,7 +39,7 @@ export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
         title="Bundle Cart"
         subtitle="Combined Course Package"
         trailing={
-          <IonButton fill="solid" className="bundle-remove-button" aria-label="Remove Bundle" title="Remove Bundle" onClick={() => void removeBundleAfterAsking()}>
+          <IonButton fill="solid" className="bundle-remove-button" aria-label="Remove Bundle" title="Remove Bundle" onClick={() => removal.tap(removeBundleAfterAsking)}>
             <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
           </IonButton>
         }

@@ -8,9 +8,9 @@ import { useCallback, useId, useMemo, useState, type ReactElement } from "react"
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { UserModel } from "../model/user_model";
-import { Apis, errorText, userIdText } from "../services/apis";
+import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { log } from "../services/log";
+import { describeError, log } from "../services/log";
 import { push, useStillShown } from "../services/navigation";
 import { SessionHelper } from "../services/session_helper";
 import { confirmDialog } from "../widgets/confirm_dialog";
@@ -59,7 +59,7 @@ interface DrawerEntry {
 }
 
 function logFailure(error: unknown): void {
-  log("Error: " + errorText(error));
+  log("Error: " + describeError(error));
 }
 
 /** A request text of `updateUserStatus` that says the service did not take the change. */

@@ -20,14 +20,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { CoursesDataModel } from "../model/courses_data_model";
-import { Apis, errorText, userIdOrGuestText } from "../services/apis";
+import { Apis, userIdOrGuestText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { log } from "../services/log";
+import { describeError, log } from "../services/log";
 import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
 import { NetworkAwareWidget } from "../services/no_network";
 import { Carousel, type CarouselPicture } from "../widgets/carousel";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
+import { useSingleFlight } from "../widgets/single_flight";
 import { CombineCourseDetailView } from "./combine_course_detail_view";
 import { CourseDetailView } from "./course_detail_view";
 import { HomeDrawer, useHomeDrawer } from "./home_drawer";
@@ -65,7 +66,7 @@ function useCatalogue(home: HomeViewController) {
       performance.mark(CATALOGUE_ANSWER_MARK);
       next = sectionOf(answer);
     } catch (error) {
-      log("Error: " + errorText(error));
+      log("Error: " + describeError(error));
       next = { kind: "failed" };
     }
     if (number === newest.current) setView(next);
@@ -78,7 +79,7 @@ function useCatalogue(home: HomeViewController) {
 
   useEffect(() => {
     let open = true;
-    const userRead = home.loadUserData().catch((error: unknown) => log("Error: " + errorText(error)));
+    const userRead = home.loadUserData().catch((error: unknown) => log("Error: " + describeError(error)));
     void userRead.then(() => {
       if (open) void request();
     });
@@ -95,13 +96,11 @@ function useCatalogue(home: HomeViewController) {
  * One tap at a time; a tap while another one's details are loading is ignored.
  */
 function useCardTaps(home: HomeViewController) {
-  const running = useRef(false);
+  const { tap } = useSingleFlight();
   const [busyKey, setBusyKey] = useState<string | null>(null);
 
-  const open = useCallback(
+  const openEntry = useCallback(
     async (entry: CourseEntry) => {
-      if (running.current) return;
-      running.current = true;
       setBusyKey(entry.key);
       try {
         if (entry.kind === "single") {
@@ -114,15 +113,15 @@ function useCardTaps(home: HomeViewController) {
         }
       } catch (error) {
         // The details could not be loaded: the tap ends here, without a notice.
-        log("Error: " + errorText(error));
+        log("Error: " + describeError(error));
       } finally {
-        running.current = false;
         setBusyKey(null);
       }
     },
     [home],
   );
 
+  const open = useCallback((entry: CourseEntry) => tap(() => openEntry(entry)), [tap, openEntry]);
   return { open, busyKey };
 }
 
@@ -186,7 +185,7 @@ export function HomeView() {
   const { view, refresh } = useCatalogue(home);
   const { open, busyKey } = useCardTaps(home);
   const actions = useMemo<CourseCardActions>(
-    () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open: (entry) => void open(entry) }),
+    () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open }),
     [open],
   );
 

@@ -7,9 +7,9 @@ import { Apis, type ConfirmOrFailed } from "../services/apis";
 import { push } from "../services/navigation";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";
-import { useVeiledRequests } from "../widgets/form_veil";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
+import { skipped, useSingleFlight } from "../widgets/single_flight";
 import { useFormValidation } from "../widgets/validated_form";
 import { SignInView } from "./signin_view";
 
@@ -17,17 +17,18 @@ export function ResetPasswordView() {
   useHolder(SignInController);
   const form = useFormValidation();
   const email = useTextHolder();
-  const requests = useVeiledRequests();
+  const requests = useSingleFlight();
 
   const _sendResetLink = async () => {
     if (requests.running() || !form.validate()) return;
-    let result: ConfirmOrFailed;
+    let result: ConfirmOrFailed | typeof skipped;
     try {
       result = await requests.run(() => Apis.instance.resetPass(email.value));
     } catch (error) {
       reportRaisedFailure(error);
       return;
     }
+    if (result === skipped) return;
     if (result === "confirm") {
       myToast("green", "Password reset link send your email");
       email.set("");

@@ -6,18 +6,18 @@ import { IonButton } from "@ionic/react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
-import { Apis, failureText, type LoginResult } from "../services/apis";
-import { log } from "../services/log";
+import { Apis, type LoginResult } from "../services/apis";
+import { describeError, log } from "../services/log";
 import { lazyScreen, push, useStillShown } from "../services/navigation";
 import { Prefs } from "../services/pref";
 import { SessionHelper } from "../services/session_helper";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";
 import { confirmDialog } from "../widgets/confirm_dialog";
-import { useVeiledRequests } from "../widgets/form_veil";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
 import { PasswordField } from "../widgets/password_field";
+import { skipped, useSingleFlight } from "../widgets/single_flight";
 import { useFormValidation } from "../widgets/validated_form";
 import { HomeView } from "./home_view";
 import { ResetPasswordView } from "./reset_password_view";
@@ -35,35 +35,31 @@ export function SignInView() {
   const form = useFormValidation();
   const email = useTextHolder();
   const password = useTextHolder();
-  const requests = useVeiledRequests();
+  const requests = useSingleFlight();
   const shown = useStillShown();
 
+  // The session's writes log their own failures: the user goes on to the home screen.
   const openHome = async () => {
     await SessionHelper.setLoginStatus(true);
     await Prefs.instance.setUserEmailPrefs(email.value, password.value);
-    await home.loadUserData();
+    await home.loadUserData().catch((error: unknown) => log("Error: " + describeError(error)));
     await push(HomeView, {}, { transition: "slideRight", durationMs: 1000 });
   };
 
   const _login = async () => {
     if (requests.running() || !form.validate()) return;
-    let result: LoginResult;
+    let result: LoginResult | typeof skipped;
     try {
       result = await requests.run(() => Apis.instance.loginUser({ email: email.value, password: password.value }));
     } catch (error) {
       reportRaisedFailure(error);
       return;
     }
+    if (result === skipped) return;
     log("this api data " + result);
     if (result === "error") await offerReactivation();
-    else if (result === "confirm") {
-      try {
-        await openHome();
-      } catch (error) {
-        log(failureText(error));
-        myToast("red", failureText(error));
-      }
-    } else myToast("red", "Invalid Email Password");
+    else if (result === "confirm") await openHome();
+    else myToast("red", "Invalid Email Password");
   };
 
   const offerReactivation = async () => {

@@ -8,16 +8,17 @@ import { useMemo, useState } from "react";
 import { SignUpController } from "../controller/sign_up_controller";
 import { useHolder } from "../controller/holder_registry";
 import { sheetCountries, type Country } from "../model/countries";
-import { Apis, failureText, type SignUpResult } from "../services/apis";
+import { Apis, type SignUpResult } from "../services/apis";
+import { describeError } from "../services/log";
 import { push } from "../services/navigation";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen } from "../widgets/account_screen";
 import { CountrySheet } from "../widgets/country_sheet";
-import { useVeiledRequests } from "../widgets/form_veil";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
 import { PasswordField } from "../widgets/password_field";
 import { PhoneField } from "../widgets/phone_field";
+import { skipped, useSingleFlight } from "../widgets/single_flight";
 import {
   confirmationMessage,
   fullNameMessage,
@@ -47,7 +48,7 @@ export function SignUpView() {
   const [howKnown, setHowKnown] = useState<string | null>(null);
   const [gender, setGender] = useState<Gender | null>(null);
   const [openSheet, setOpenSheet] = useState<CountryBox | null>(null);
-  const requests = useVeiledRequests();
+  const requests = useSingleFlight();
   const years = useMemo(() => new YearListGenerator().years, []);
   const countries = useMemo(() => sheetCountries(), []);
 
@@ -72,13 +73,14 @@ export function SignUpView() {
       myToast("red", notice);
       return;
     }
-    let result: SignUpResult;
+    let result: SignUpResult | typeof skipped;
     try {
       result = await requests.run(() => Apis.instance.postUserDataSignUp(signUpDetails(currentForm())));
     } catch (error) {
       // The request reports its own failures as text; anything else is shown as text too.
-      result = failureText(error);
+      result = `Exception: ${describeError(error)}`;
     }
+    if (result === skipped) return;
     if (result === "confirm") {
       myToast("green", "Registration Successful");
       controller.clearPasswords();

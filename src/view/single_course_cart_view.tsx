@@ -13,6 +13,7 @@ import { runtimeConfig } from "../services/config";
 import { pop } from "../services/navigation";
 import { cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
+import { useSingleFlight } from "../widgets/single_flight";
 
 export interface SinleCourseCartListViewProps {
   /** The "data" list of the cart list answer, in the service's order. */
@@ -25,8 +26,6 @@ interface ListedEntry {
   raw: JsonValue;
 }
 
-type RemovalOutcome = "removed" | "kept" | "already running";
-
 const REMOVAL_NOTICES = { refused: "Failed to remove course", removed: "Course removed successfully" };
 
 export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProps) {
@@ -34,7 +33,6 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
   const [siteRoot] = useState(() => runtimeConfig.siteRoot());
   const [listed, setListed] = useState<ListedEntry[]>(() => entries.map((raw, key) => ({ key, raw })));
   const [removedHere, setRemovedHere] = useState(false);
-  const running = useRef(new Set<number>());
 
   // The last confirmed removal takes the user back to where the cart was opened.
   const emptiedHere = removedHere && listed.length === 0;
@@ -42,18 +40,13 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
     if (emptiedHere) void pop();
   }, [emptiedHere]);
 
+  /** True once the service confirmed the removal and the entry has left the list. */
   const _removeItem = useCallback(
-    async (entry: ListedEntry): Promise<RemovalOutcome> => {
-      if (running.current.has(entry.key)) return "already running";
-      running.current.add(entry.key);
-      try {
-        if (!(await removeFromCart(entry.raw, home, REMOVAL_NOTICES))) return "kept";
-        setListed((current) => current.filter((listedEntry) => listedEntry.key !== entry.key));
-        setRemovedHere(true);
-        return "removed";
-      } finally {
-        running.current.delete(entry.key);
-      }
+    async (entry: ListedEntry): Promise<boolean> => {
+      if (!(await removeFromCart(entry.raw, home, REMOVAL_NOTICES))) return false;
+      setListed((current) => current.filter((listedEntry) => listedEntry.key !== entry.key));
+      setRemovedHere(true);
+      return true;
     },
     [home],
   );
@@ -95,14 +88,15 @@ function EmptyCart() {
 interface CartItemProps {
   entry: JsonValue;
   siteRoot: string;
-  removeItem: () => Promise<RemovalOutcome>;
+  removeItem: () => Promise<boolean>;
 }
 
 function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
   const shown = readSingleCartEntry(entry);
   const titleId = useId();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const asking = useRef(false);
+  // One removal of this entry at a time, from the close control or the swipe alike.
+  const removal = useSingleFlight();
   const [sweptAway, setSweptAway] = useState(false);
 
   const putBack = () => {
@@ -113,16 +107,12 @@ function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
   // A swipe past the threshold and a tap on the uncovered band both ask first; the card
   // leaves while the removal runs and comes back unless the service confirms it.
   const removeAfterAsking = async () => {
-    if (asking.current || sweptAway) return;
-    asking.current = true;
-    const yes = await askRemoval({ header: "Remove Course?", name: shown.title });
-    asking.current = false;
-    if (!yes) {
+    if (!(await askRemoval({ header: "Remove Course?", name: shown.title }))) {
       putBack();
       return;
     }
     setSweptAway(true);
-    if ((await removeItem()) !== "removed") putBack();
+    if (!(await removeItem())) putBack();
   };
 
   return (
@@ -144,7 +134,7 @@ function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
                       className="cart-entry-close"
                       aria-label="Remove"
                       aria-describedby={titleId}
-                      onClick={() => void removeItem()}
+                      onClick={() => removal.tap(removeItem)}
                     >
                       <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
                     </IonButton>
@@ -159,8 +149,8 @@ function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
               </IonButton>
             </div>
           </IonItem>
-          <IonItemOptions side="end" onIonSwipe={() => void removeAfterAsking()}>
-            <IonItemOption color="danger" expandable className="cart-entry-remove-band" onClick={() => void removeAfterAsking()}>
+          <IonItemOptions side="end" onIonSwipe={() => removal.tap(removeAfterAsking)}>
+            <IonItemOption color="danger" expandable className="cart-entry-remove-band" onClick={() => removal.tap(removeAfterAsking)}>
               <span className="cart-entry-remove-label">
                 <IonIcon icon={trashOutline} aria-hidden="true" />
                 Remove

@@ -4,7 +4,7 @@ import { IonContent, IonSpinner } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
-import { log } from "../services/log";
+import { describeError, log } from "../services/log";
 import { replaceAll } from "../services/navigation";
 import { SessionHelper } from "../services/session_helper";
 import { HomeView } from "./home_view";
@@ -17,7 +17,7 @@ export async function checkLoginStatus(): Promise<void> {
     }
   } catch (error) {
     // The device store failed; the user still lands on the home screen, as a guest.
-    log("Error: " + (error instanceof Error ? error.message : String(error)));
+    log("Error: " + describeError(error));
   }
   await replaceAll(HomeView, {});
 }

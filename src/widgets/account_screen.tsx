@@ -5,8 +5,7 @@
 
 import { IonButton, IonContent } from "@ionic/react";
 import type { ReactNode } from "react";
-import { failureText } from "../services/apis";
-import { log } from "../services/log";
+import { describeError, log } from "../services/log";
 import { SystemBackDisabled } from "../services/navigation";
 import { NetworkAwareWidget } from "../services/no_network";
 import { FormVeil } from "./form_veil";
@@ -21,9 +20,10 @@ const SERVER_UNREACHABLE = "The server could not be reached. Please check your c
 
 /** Logs a request that raised and tells the user: no answer at all, or an answer that could not be read. */
 export function reportRaisedFailure(error: unknown): void {
-  log(failureText(error));
+  const text = "Exception: " + describeError(error);
+  log(text);
   // fetch reports a request that got no answer as a TypeError.
-  myToast("red", error instanceof TypeError ? SERVER_UNREACHABLE : failureText(error));
+  myToast("red", error instanceof TypeError ? SERVER_UNREACHABLE : text);
 }
 
 export interface AccountScreenProps {

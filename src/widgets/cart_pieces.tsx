@@ -5,8 +5,8 @@ import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "@ionic/r
 import type { ReactNode } from "react";
 import type { HomeViewController } from "../controller/home_controller";
 import type { JsonValue } from "../model/json";
-import { Apis, errorText, userIdText } from "../services/apis";
-import { log } from "../services/log";
+import { Apis, userIdText } from "../services/apis";
+import { describeError, log } from "../services/log";
 import { BackButton } from "./back_button";
 import { cartIdOf } from "./cart_entries";
 import { confirmDialog } from "./confirm_dialog";
@@ -88,7 +88,7 @@ export async function removeFromCart(entry: JsonValue, home: HomeViewController,
     myToast("green", notices.removed);
     return true;
   } catch (error) {
-    log("Error: " + errorText(error));
+    log("Error: " + describeError(error));
     myToast("red", "Something went wrong");
     return false;
   }

@@ -2,7 +2,6 @@
 // middle. It takes every touch, so nothing under it can be pressed while it is up.
 
 import { IonSpinner } from "@ionic/react";
-import { useRef, useState } from "react";
 import "./form_veil.css";
 
 /** `label` names what runs, for assistive technology. */
@@ -12,33 +11,4 @@ export function FormVeil({ label }: { label: string }) {
       <IonSpinner name="circular" />
     </div>
   );
-}
-
-export interface VeiledRequests {
-  /** Whether the veil is up, as last drawn. */
-  readonly busy: boolean;
-  /** Whether a request runs at this moment, even before the veil is drawn. */
-  running(): boolean;
-  /** Runs `request` with the veil up; the veil goes once it settles, whether it answered or raised. */
-  run<T>(request: () => Promise<T>): Promise<T>;
-}
-
-/** One request at a time under the veil. */
-export function useVeiledRequests(): VeiledRequests {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  return {
-    busy,
-    running: () => running.current,
-    run: async (request) => {
-      running.current = true;
-      setBusy(true);
-      try {
-        return await request();
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
-    },
-  };
 }

@@ -5,10 +5,9 @@
 
 import { IonButton, IonIcon } from "@ionic/react";
 import { cartOutline } from "ionicons/icons";
-import { useRef } from "react";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
-import { Apis, failureText, userIdText } from "../services/apis";
+import { Apis, userIdText } from "../services/apis";
 import { log } from "../services/log";
 import { push } from "../services/navigation";
 import { SessionHelper } from "../services/session_helper";
@@ -17,6 +16,7 @@ import { SinleCourseCartListView } from "../view/single_course_cart_view";
 import { cartDestination } from "./cart_destination";
 import { myToast } from "./my_toast";
 import { _showRegistrationDialog } from "./registration_dialog";
+import { useSingleFlight } from "./single_flight";
 
 /** The signed-in user's id text; null unless the login flag is set and a user record is held. */
 export async function signedInUserId(home: HomeViewController): Promise<string | null> {
@@ -25,26 +25,12 @@ export async function signedInUserId(home: HomeViewController): Promise<string |
   return userIdText(home);
 }
 
-/** Runs `action` unless the previous run has not ended; a raised failure is logged. */
-function useOneAtATime(): (action: () => Promise<void>) => void {
-  const running = useRef(false);
-  return (action) => {
-    if (running.current) return;
-    running.current = true;
-    action()
-      .catch((error: unknown) => log(failureText(error)))
-      .finally(() => {
-        running.current = false;
-      });
-  };
-}
-
 /** The tap handler of a purchase action: `action` for the signed-in user's id, the registration dialog for a guest. */
 function usePurchaseAction(action: (userId: string) => Promise<void>): () => void {
   const home = useHolder(HomeViewController);
-  const runOnce = useOneAtATime();
+  const { tap } = useSingleFlight();
   return () =>
-    runOnce(async () => {
+    tap(async () => {
       const userId = await signedInUserId(home);
       if (userId === null) void _showRegistrationDialog();
       else await action(userId);
