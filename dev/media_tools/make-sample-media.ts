@@ -19,7 +19,19 @@ interface LessonPage {
   lines: string[];
 }
 
-export function samplePdf(title: string, pages: LessonPage[]): Buffer {
+export interface PdfOptions {
+  /** Deflates the page streams, for documents of many pages. */
+  compress?: boolean;
+}
+
+// Deflated bytes are kept as latin1 text, one character a byte, like the rest of the file.
+function pageStream(commands: string, compress: boolean): string {
+  if (!compress) return `<< /Length ${Buffer.byteLength(commands, "latin1")} >>\nstream\n${commands}\nendstream`;
+  const packed = deflateSync(Buffer.from(commands, "latin1"), { level: 9 }).toString("latin1");
+  return `<< /Length ${packed.length} /Filter /FlateDecode >>\nstream\n${packed}\nendstream`;
+}
+
+export function samplePdf(title: string, pages: LessonPage[], options: PdfOptions = {}): Buffer {
   const objects: string[] = [];
   // The object number of each body is its place in the list, from 1.
   const add = (body: string): number => objects.push(body);
@@ -37,7 +49,7 @@ export function samplePdf(title: string, pages: LessonPage[]): Buffer {
       "0.8 0.8 0.8 RG 1 w 40 60 m 555 60 l S",
       `BT /F1 10 Tf 0.4 0.4 0.4 rg 40 44 Td ${pdfText(`Page ${index + 1} of ${pages.length}`)} Tj ET`,
     ].join("\n");
-    const content = add(`<< /Length ${Buffer.byteLength(commands, "latin1")} >>\nstream\n${commands}\nendstream`);
+    const content = add(pageStream(commands, options.compress ?? false));
     const pageObject = add(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${content} 0 R >>`,
     );

@@ -1,0 +1,78 @@
+// One PDF lesson: the document in a white frame under a title bar that tells the page in
+// view, a loading veil until the document is read, and buttons to the first and the last
+// page. The window stays protected against capture from the moment it opens, also after
+// it closes.
+
+import { IonContent, IonFabButton, IonHeader, IonIcon, IonSpinner, IonToolbar } from "@ionic/react";
+import { playSkipBack, playSkipForward } from "ionicons/icons";
+import { useEffect, useMemo, useState } from "react";
+import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";
+import { BackButton } from "../../widgets/back_button";
+import { PdfPages, PdfPagesController, type LoadedPdf } from "../../widgets/pdf_pages";
+import "./pdf_view_screen.css";
+
+export interface PdfViewScreenProps {
+  /** The document's full address: the site's root address followed by the lesson's path. */
+  pdfUrl: string;
+  /** The lesson's name. */
+  title: string;
+}
+
+export function PdfViewScreen({ pdfUrl, title }: PdfViewScreenProps) {
+  const [loading, setLoading] = useState(true);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [pageCount, setPageCount] = useState(0);
+  const [controller] = useState(() => new PdfPagesController());
+  useEffect(() => () => controller.release(), [controller]);
+  useCaptureProtection();
+  const source = useMemo(() => ({ url: pdfUrl }), [pdfUrl]);
+
+  const onDocumentLoaded = (document: LoadedPdf) => {
+    setPageCount(document.pageCount);
+    setLoading(false);
+  };
+
+  return (
+    <>
+      <IonHeader className="pdf-view-header">
+        <IonToolbar className="pdf-view-toolbar">
+          <BackButton />
+          <div className="pdf-view-heading">
+            <h1 className="pdf-view-title">{title}</h1>
+            {pageCount > 0 && <p className="pdf-view-page-line">{`Page ${currentPage} of ${pageCount}`}</p>}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="pdf-view-content">
+        <div className="pdf-view-body">
+          <div className="pdf-view-frame" {...LESSON_CONTENT_PROPS}>
+            <PdfPages source={source} controller={controller} onDocumentLoaded={onDocumentLoaded} onPageChanged={setCurrentPage} />
+          </div>
+          {loading && <LoadingVeil />}
+          {pageCount >= 1 && (
+            <div className="pdf-view-jumps">
+              <IonFabButton size="small" aria-label="First page" onClick={() => controller.jumpToPage(1)}>
+                <IonIcon icon={playSkipBack} aria-hidden="true" />
+              </IonFabButton>
+              <IonFabButton size="small" aria-label="Last page" onClick={() => controller.jumpToPage(pageCount)}>
+                <IonIcon icon={playSkipForward} aria-hidden="true" />
+              </IonFabButton>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function LoadingVeil() {
+  return (
+    <div className="pdf-view-veil" role="status">
+      <div className="pdf-view-veil-spinner">
+        <IonSpinner name="circular" aria-hidden="true" />
+      </div>
+      <p className="pdf-view-veil-title">Loading PDF...</p>
+      <p className="pdf-view-veil-note">Please wait</p>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// The PDF library and its worker, fetched only when a document is first opened. The
+// legacy build is the one that runs on the phones' older web views; the current build
+// relies on language features that only the newest browsers have.
+
+import {
+  GlobalWorkerOptions,
+  PDFWorker,
+  getDocument,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from "pdfjs-dist/legacy/build/pdf.mjs";
+import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+
+export type { PDFDocumentProxy, PDFPageProxy, RenderTask };
+
+// The library's data files, fonts that documents name without embedding them and the
+// decoders of scanned images, are bundled with hashed names, so each is looked up by its
+// file name rather than fetched from one folder. Character maps of East Asian fonts that
+// are not embedded are left out: they would double the library's size for documents
+// the shop does not have.
+const DATA_FILES: Record<string, Record<string, string>> = {
+  standardFontDataUrl: byFileName(
+    import.meta.glob("../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}", { query: "?url", import: "default", eager: true }),
+  ),
+  wasmUrl: byFileName(
+    import.meta.glob("../../node_modules/pdfjs-dist/wasm/{jbig2,openjpeg,qcms}*.{wasm,js}", { query: "?url", import: "default", eager: true }),
+  ),
+};
+
+function byFileName(urls: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(urls).map(([path, url]) => [path.slice(path.lastIndexOf("/") + 1), String(url)]));
+}
+
+// Asked by the library's worker, through the page, for a data file by kind and name.
+class BundledDataFiles {
+  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const url = DATA_FILES[kind]?.[filename];
+    if (url === undefined) throw new Error(`No bundled PDF data file ${filename}`);
+    const answer = await fetch(url);
+    if (!answer.ok) throw new Error(`PDF data file ${filename} answered ${answer.status}`);
+    return new Uint8Array(await answer.arrayBuffer());
+  }
+}
+
+// The library needs a base address for each kind before it asks for a file of it; the
+// addresses themselves are never used, as every file is found by name above.
+const DATA_FILE_OPTIONS = {
+  BinaryDataFactory: BundledDataFiles,
+  useWorkerFetch: false,
+  standardFontDataUrl: "bundled/",
+  wasmUrl: "bundled/",
+};
+
+let sharedWorker: PDFWorker | null = null;
+
+// One worker for every document: starting it parses a large script, which a second
+// document then need not wait for.
+function worker(): PDFWorker {
+  if (sharedWorker === null || sharedWorker.destroyed) {
+    GlobalWorkerOptions.workerSrc = workerUrl;
+    sharedWorker = new PDFWorker();
+  }
+  return sharedWorker;
+}
+
+export type PdfSource = { url: string } | { data: Uint8Array };
+
+export interface OpeningDocument {
+  promise: Promise<PDFDocumentProxy>;
+  /** Stops loading, or releases the loaded document. */
+  destroy(): Promise<void>;
+}
+
+export function openDocument(source: PdfSource): OpeningDocument {
+  // The library hands the bytes over to its worker, which empties the array; the caller
+  // keeps its own copy (to save or share it, say).
+  const from = "url" in source ? { url: source.url } : { data: source.data.slice() };
+  const task = getDocument({ ...from, ...DATA_FILE_OPTIONS, worker: worker() });
+  return { promise: task.promise, destroy: () => task.destroy() };
+}
