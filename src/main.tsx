@@ -13,6 +13,7 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "./theme.css";
 
+import { registerAllScreens } from "./all_screens";
 import { describeError, log } from "./services/log";
 import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
@@ -42,6 +43,7 @@ function applicationRoot(): Root {
 
 export async function main(): Promise<void> {
   setupIonicReact({ hardwareBackButton: true });
+  registerAllScreens();
   document.title = "Velmora";
   document.documentElement.lang = "en-US";
   const root = applicationRoot();

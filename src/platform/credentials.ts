@@ -1,10 +1,8 @@
 // The protected store for the password of the last sign-in. The password never goes to
 // the preferences store: where no protected store exists, it is simply not kept.
 
-import { log } from "../services/log";
-
 export interface CredentialStore {
-  /** Keeps `password` for `account` under `key`; resolves once the store has answered. */
+  /** Keeps `password` for `account` under `key`; resolves once the store has answered, rejects when it refused. */
   savePassword(key: string, account: string, password: string): Promise<void>;
 }
 
@@ -29,16 +27,15 @@ export class BrowserPasswordStore implements CredentialStore {
   constructor(private readonly Credential: PasswordCredentialConstructor) {}
 
   async savePassword(_key: string, account: string, password: string): Promise<void> {
+    const credential = new this.Credential({ id: account, password });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, STORE_ANSWER_LIMIT_MS);
+    });
     try {
-      const credential = new this.Credential({ id: account, password });
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, STORE_ANSWER_LIMIT_MS);
-      });
       await Promise.race([navigator.credentials.store(credential).then(() => undefined), limit]);
+    } finally {
       clearTimeout(timer);
-    } catch (error) {
-      log("Credential store refused the password: " + (error instanceof Error ? error.name : "unknown error"));
     }
   }
 }

@@ -2,11 +2,10 @@
 // on first use; tests and special builds install their own before that.
 
 import { Capacitor } from "@capacitor/core";
-import { runtimeConfig } from "../services/config";
 import { WebAssets, type AssetReader } from "./assets";
 import { CapacitorConnectivity, type Connectivity } from "./connectivity";
 import { defaultCredentialStore, type CredentialStore } from "./credentials";
-import { selectPaymentSheet, type PaymentSheet } from "./payment_sheet";
+import { selectPaymentSheet, type PaymentSheet, type PaymentSheetKind } from "./payment_sheet";
 import { CapacitorPreferences, type PreferencesStore } from "./preferences";
 import { NativeSecureWindow, WebSecureWindow, type SecureWindowFlag } from "./secure_window";
 
@@ -16,7 +15,7 @@ export interface Platform {
   connectivity: Connectivity;
   secureWindow: SecureWindowFlag;
   assets: AssetReader;
-  /** Chosen by the PAYMENT_SHEET setting, so first used only after the configuration is loaded. */
+  /** Of the kind given to `choosePaymentSheet`, so first used only after that. */
   paymentSheet: PaymentSheet;
 }
 
@@ -26,10 +25,16 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   connectivity: () => new CapacitorConnectivity(),
   secureWindow: () => (Capacitor.isNativePlatform() ? new NativeSecureWindow() : new WebSecureWindow()),
   assets: () => new WebAssets(),
-  paymentSheet: () => selectPaymentSheet(runtimeConfig.paymentSheet()),
+  paymentSheet: () => selectPaymentSheet(paymentSheetKind),
 };
 
 let chosen: Partial<Platform> = {};
+let paymentSheetKind: PaymentSheetKind = "stripe";
+
+/** The kind of payment sheet this installation uses, known once its configuration is loaded. */
+export function choosePaymentSheet(kind: PaymentSheetKind): void {
+  paymentSheetKind = kind;
+}
 
 function part<K extends keyof Platform>(key: K): Platform[K] {
   let value = chosen[key];

@@ -1,8 +1,6 @@
 // The card payment sheet. Start-up hands it the publishable key and waits until the
 // key is in effect; the sheet itself is shown by the card payment service.
 
-import { log } from "../services/log";
-
 export type PaymentSheetKind = "stripe" | "local";
 
 export interface PaymentSheet {
@@ -29,7 +27,11 @@ export class LocalPaymentSheet implements PaymentSheet {
   }
 }
 
-export function selectPaymentSheet(kind: PaymentSheetKind): PaymentSheet {
-  if (kind !== "local") log("Payment sheet '" + kind + "' is not available in this build; using the local sheet");
+/** Whether this build has the sheet of that kind; where it has not, the local sheet stands in. */
+export function paymentSheetAvailable(kind: PaymentSheetKind): boolean {
+  return kind === "local";
+}
+
+export function selectPaymentSheet(_kind: PaymentSheetKind): PaymentSheet {
   return new LocalPaymentSheet();
 }

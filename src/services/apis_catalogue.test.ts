@@ -4,7 +4,7 @@ import type { CombineCoursesDetailModel } from "../model/combine_course_model";
 import type { CoursesDetailModel } from "../model/course_detail_model";
 import { isJsonObject } from "../model/json";
 import { Apis } from "./apis";
-import { STUDENT_ID, runFailureCase, withShopStandIn, type FailureCase } from "./apis_stand_in";
+import { STUDENT_ID, runFailureCase, withShopStandIn, type FailureCase } from "../../dev/apis_stand_in";
 
 const shop = withShopStandIn();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PLAYBACK_SPEEDS } from "../model/watching_course_model";
 import { Apis } from "./apis";
-import { STUDENT_ID, runFailureCase, withShopStandIn, type FailureCase } from "./apis_stand_in";
+import { STUDENT_ID, runFailureCase, withShopStandIn, type FailureCase } from "../../dev/apis_stand_in";
 
 const shop = withShopStandIn();
 const student = String(STUDENT_ID);

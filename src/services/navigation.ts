@@ -1,5 +1,10 @@
 // The one navigation stack. Screens are opened by constructing them with their props;
-// there are no routes. Any screen calls `push`, `pop` or `replaceAll` directly.
+// there are no routes. Any screen calls `push`, `pop` or `replaceAll` directly; a screen
+// that opens another one gets its component from the screen table (./screens.ts).
+//
+// The system back action (the phone's back button, the browser's back) goes through the
+// toolkit's back-button event: an open dialog or drawer closes first, a screen holding
+// `SystemBackDisabled` swallows it, otherwise the top screen is popped.
 
 import {
   IonContent,
@@ -12,6 +17,7 @@ import {
   type BackButtonEvent,
 } from "@ionic/react";
 import { Suspense, createElement, lazy, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
+import { hasDeviceBackButton, listenToDeviceBackButton } from "../platform/back_button";
 
 export type Transition = "fade" | "slideRight" | "slideFade" | "platform";
 
@@ -104,17 +110,87 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 }
 
+// Browser history. The stack keeps one history entry per screen above the first, over
+// one entry of its own for the first screen, so that the browser's back lands on an
+// entry of the app whatever the stack holds: the app sees every back, and the back
+// action decides what it does. Each entry carries the number of screens above the first
+// when it was current.
+const SCREENS_ABOVE = "screensAbove";
+let followingHistory = false;
+/** The mark of the history entry the stack left current. */
+let currentMark = 0;
+
+/** The entry's mark; -1 for an entry that the stack did not add (the page's own). */
+function markOf(state: unknown): number {
+  if (typeof state !== "object" || state === null) return -1;
+  const mark = (state as Record<string, unknown>)[SCREENS_ABOVE];
+  return typeof mark === "number" && Number.isInteger(mark) && mark >= 0 ? mark : -1;
+}
+
+function addEntries(from: number, to: number): void {
+  for (let mark = from; mark <= to; mark += 1) history.pushState({ [SCREENS_ABOVE]: mark }, "");
+  currentMark = to;
+}
+
+/** After the stack changed: an entry more for each screen pushed, a step back for each one gone. */
+async function followStack(): Promise<void> {
+  if (!followingHistory || nav === null) return;
+  const above = (await nav.getLength()) - 1;
+  if (above > currentMark) {
+    addEntries(currentMark + 1, above);
+  } else if (above < currentMark) {
+    const steps = above - currentMark;
+    currentMark = above;
+    // The entries above stay as forward entries; going forward to one steps back again.
+    history.go(steps);
+  }
+}
+
+function onHistoryStep(event: PopStateEvent): void {
+  const mark = markOf(event.state);
+  // The step the stack itself asked for.
+  if (mark === currentMark) return;
+  if (mark > currentMark) {
+    // Forward to a screen that is no longer on the stack.
+    history.go(currentMark - mark);
+    return;
+  }
+  // The user went back: the entries come back, and the back action decides.
+  const restored = currentMark;
+  addEntries(Math.max(mark + 1, 0), restored);
+  document.dispatchEvent(new Event("backbutton"));
+}
+
+function followBrowserHistory(): () => void {
+  followingHistory = true;
+  if (markOf(history.state) < 0) {
+    addEntries(0, 0);
+  } else {
+    // Reloaded on one of the stack's entries: that entry now stands for the first screen.
+    history.replaceState({ [SCREENS_ABOVE]: 0 }, "");
+    currentMark = 0;
+  }
+  window.addEventListener("popstate", onHistoryStep);
+  return () => {
+    window.removeEventListener("popstate", onHistoryStep);
+    followingHistory = false;
+  };
+}
+
 export async function push<P extends object>(component: ComponentType<P>, props: P, options?: PushOptions): Promise<void> {
   await currentNav().push(page(component), props, navOptions(options));
+  await followStack();
 }
 
 export async function pop(): Promise<void> {
   await currentNav().pop();
+  await followStack();
 }
 
 /** Replaces the whole stack by one new screen; the back action cannot return. */
 export async function replaceAll<P extends object>(component: ComponentType<P>, props: P, options?: PushOptions): Promise<void> {
   await currentNav().setRoot(page(component), props, navOptions(options));
+  await followStack();
 }
 
 export async function canGoBack(): Promise<boolean> {
@@ -143,7 +219,11 @@ export function NavigationStack({ root }: { root: ComponentType<object> }): Reac
       });
     };
     document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
+    const stopFollowing = hasDeviceBackButton() ? listenToDeviceBackButton() : followBrowserHistory();
+    return () => {
+      document.removeEventListener("ionBackButton", onBack);
+      stopFollowing();
+    };
   }, []);
   return createElement(IonNav, {
     root: rootPage,

@@ -7,17 +7,14 @@ import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOu
 import { useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
-import type { JsonValue } from "../model/json";
 import { runtimeConfig } from "../services/config";
 import { pop } from "../services/navigation";
+import type { ScreenProps } from "../services/screens";
 import { bundleSaving, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 import { useSingleFlight } from "../widgets/single_flight";
 
-export interface CombinedCourseScreenProps {
-  /** The first entry of the cart list answer, of the bundle kind. */
-  entry: JsonValue;
-}
+export type CombinedCourseScreenProps = ScreenProps["CombinedCourseScreen"];
 
 const REMOVAL_NOTICES = { refused: "Failed to remove bundle", removed: "Bundle removed successfully" };
 

@@ -7,6 +7,7 @@ import { CombineCourseController } from "../controller/combine_course_controller
 import { useHolder } from "../controller/holder_registry";
 import { SingleCourseController } from "../controller/single_course_controller";
 import { Apis } from "../services/apis";
+import type { ScreenProps } from "../services/screens";
 import {
   DetailHeader,
   DetailNotLoaded,
@@ -22,10 +23,7 @@ const TITLE = "Combine Course Detail";
 const REFUSED_NOTICE = "Already have a single course in your cart";
 const EMPTY_CART_LOG_LINE = "Error: No data found or unsuccessful response";
 
-export interface CombineCourseDetailViewProps {
-  /** The bundle whose card was tapped. */
-  combineCourseId: number;
-}
+export type CombineCourseDetailViewProps = ScreenProps["CombineCourseDetailView"];
 
 export function CombineCourseDetailView({ combineCourseId }: CombineCourseDetailViewProps) {
   const holder = useHolder(CombineCourseController);

@@ -22,6 +22,7 @@ import { SingleCourseController } from "../controller/single_course_controller";
 import { isEnrolled, type Chapter, type Data } from "../model/course_detail_model";
 import { Apis } from "../services/apis";
 import { runtimeConfig } from "../services/config";
+import type { ScreenProps } from "../services/screens";
 import {
   CentredText,
   DetailHeader,
@@ -37,10 +38,7 @@ import { AddToCartButton } from "../widgets/purchase_actions";
 const TITLE = " Single Course Detail";
 const REFUSED_NOTICE = "Already have a combine course in your cart";
 
-export interface CourseDetailViewProps {
-  /** The course id as text: what the continue-course request names the course by. */
-  courseId: string;
-}
+export type CourseDetailViewProps = ScreenProps["CourseDetailView"];
 
 export function CourseDetailView({ courseId }: CourseDetailViewProps) {
   const holder = useHolder(SingleCourseController);

@@ -12,10 +12,10 @@ import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
 import { push, useStillShown } from "../services/navigation";
+import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { confirmDialog } from "../widgets/confirm_dialog";
 import { myToast } from "../widgets/my_toast";
-import { SignInView } from "./signin_view";
 import "../widgets/account_screens.css";
 import "../widgets/home_drawer.css";
 
@@ -75,7 +75,7 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
 
   const openSignIn = async (options?: typeof SIGN_IN_TRANSITION) => {
     await close();
-    await push(SignInView, {}, options);
+    await push(screen("SignInView"), {}, options);
   };
 
   const signOutOnDevice = async () => {

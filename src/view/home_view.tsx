@@ -24,13 +24,12 @@ import { Apis, userIdOrGuestText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
 import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
+import { screen } from "../services/screens";
 import { NetworkAwareWidget } from "../services/no_network";
 import { Carousel, type CarouselPicture } from "../widgets/carousel";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
 import { useSingleFlight } from "../widgets/single_flight";
-import { CombineCourseDetailView } from "./combine_course_detail_view";
-import { CourseDetailView } from "./course_detail_view";
 import { HomeDrawer, useHomeDrawer } from "./home_drawer";
 import "./home_view.css";
 
@@ -105,11 +104,11 @@ function useCardTaps(home: HomeViewController) {
       try {
         if (entry.kind === "single") {
           await Apis.instance.getCourseDetail(entry.course.id, userIdOrGuestText(home));
-          await push(CourseDetailView, { courseId: String(entry.course.id) }, DETAIL_TRANSITION);
+          await push(screen("CourseDetailView"), { courseId: String(entry.course.id) }, DETAIL_TRANSITION);
         } else {
           const combineCourseId = entry.course.combinedCourse.id;
           await Apis.instance.getCombineCourseDetail(combineCourseId);
-          await push(CombineCourseDetailView, { combineCourseId }, DETAIL_TRANSITION);
+          await push(screen("CombineCourseDetailView"), { combineCourseId }, DETAIL_TRANSITION);
         }
       } catch (error) {
         // The details could not be loaded: the tap ends here, without a notice.

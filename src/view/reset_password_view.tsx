@@ -5,13 +5,13 @@ import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, type ConfirmOrFailed } from "../services/apis";
 import { push } from "../services/navigation";
+import { screen } from "../services/screens";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";
 import { MyTextField, useTextHolder } from "../widgets/my_textfield";
 import { myToast } from "../widgets/my_toast";
 import { skipped, useSingleFlight } from "../widgets/single_flight";
 import { useFormValidation } from "../widgets/validated_form";
-import { SignInView } from "./signin_view";
 
 export function ResetPasswordView() {
   useHolder(SignInController);
@@ -46,7 +46,7 @@ export function ResetPasswordView() {
       centred
       submitText="SEND RESET LINK"
       onSubmit={() => void _sendResetLink()}
-      switchTo={{ question: "Already have an account ?", action: "Login", open: () => void push(SignInView, {}) }}
+      switchTo={{ question: "Already have an account ?", action: "Login", open: () => void push(screen("SignInView"), {}) }}
       busy={requests.busy}
       busyLabel="Sending reset link"
     >

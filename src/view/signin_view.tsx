@@ -8,8 +8,9 @@ import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, type LoginResult } from "../services/apis";
 import { describeError, log } from "../services/log";
-import { lazyScreen, push, useStillShown } from "../services/navigation";
+import { push, useStillShown } from "../services/navigation";
 import { Prefs } from "../services/pref";
+import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";
@@ -19,11 +20,6 @@ import { myToast } from "../widgets/my_toast";
 import { PasswordField } from "../widgets/password_field";
 import { skipped, useSingleFlight } from "../widgets/single_flight";
 import { useFormValidation } from "../widgets/validated_form";
-import { HomeView } from "./home_view";
-import { ResetPasswordView } from "./reset_password_view";
-
-// Sign-up brings the country and phone-number tables, which the first screen does not need.
-const SignUpView = lazyScreen(() => import("./signup_view").then((screen) => screen.SignUpView));
 
 function passwordMessage(text: string): string | null {
   return text === "" ? "Please enter password" : null;
@@ -43,7 +39,7 @@ export function SignInView() {
     await SessionHelper.setLoginStatus(true);
     await Prefs.instance.setUserEmailPrefs(email.value, password.value);
     await home.loadUserData().catch((error: unknown) => log("Error: " + describeError(error)));
-    await push(HomeView, {}, { transition: "slideRight", durationMs: 1000 });
+    await push(screen("HomeView"), {}, { transition: "slideRight", durationMs: 1000 });
   };
 
   const _login = async () => {
@@ -85,7 +81,7 @@ export function SignInView() {
       heading="Welcome back. Please Login to your account"
       submitText="LOGIN"
       onSubmit={() => void _login()}
-      switchTo={{ question: "Don't have an account ?", action: "Register", open: () => void push(SignUpView, {}) }}
+      switchTo={{ question: "Don't have an account ?", action: "Register", open: () => void push(screen("SignUpView"), {}) }}
       busy={requests.busy}
       busyLabel="Signing in"
     >
@@ -100,7 +96,7 @@ export function SignInView() {
         autocomplete="current-password"
       />
       <div className="account-end-row">
-        <IonButton fill="clear" className="account-text-button" onClick={() => void push(ResetPasswordView, {})}>
+        <IonButton fill="clear" className="account-text-button" onClick={() => void push(screen("ResetPasswordView"), {})}>
           Forgot Password?
         </IonButton>
       </div>

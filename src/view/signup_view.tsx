@@ -11,6 +11,7 @@ import { sheetCountries, type Country } from "../model/countries";
 import { Apis, type SignUpResult } from "../services/apis";
 import { describeError } from "../services/log";
 import { push } from "../services/navigation";
+import { screen } from "../services/screens";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen } from "../widgets/account_screen";
 import { CountrySheet } from "../widgets/country_sheet";
@@ -29,7 +30,6 @@ import {
 } from "../widgets/sign_up_form";
 import { useFormValidation } from "../widgets/validated_form";
 import { YearListGenerator } from "../widgets/year_list_generator";
-import { SignInView } from "./signin_view";
 import "../widgets/sign_up.css";
 
 type Gender = "male" | "female";
@@ -84,7 +84,7 @@ export function SignUpView() {
     if (result === "confirm") {
       myToast("green", "Registration Successful");
       controller.clearPasswords();
-      void push(SignInView, {});
+      void push(screen("SignInView"), {});
     } else if (result === "failed") {
       myToast("red", "Registration Failed! Please try again.");
     } else {
@@ -104,7 +104,7 @@ export function SignUpView() {
       heading="Sign Up Details"
       submitText="REGISTER"
       onSubmit={() => void _register()}
-      switchTo={{ question: "Already have an account ?", action: "Login", open: () => void push(SignInView, {}) }}
+      switchTo={{ question: "Already have an account ?", action: "Login", open: () => void push(screen("SignInView"), {}) }}
       busy={requests.busy}
       busyLabel="Registering"
       overlays={

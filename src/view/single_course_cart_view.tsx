@@ -11,14 +11,12 @@ import { useHolder } from "../controller/holder_registry";
 import type { JsonValue } from "../model/json";
 import { runtimeConfig } from "../services/config";
 import { pop } from "../services/navigation";
+import type { ScreenProps } from "../services/screens";
 import { cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 import { useSingleFlight } from "../widgets/single_flight";
 
-export interface SinleCourseCartListViewProps {
-  /** The "data" list of the cart list answer, in the service's order. */
-  entries: readonly JsonValue[];
-}
+export type SinleCourseCartListViewProps = ScreenProps["SinleCourseCartListView"];
 
 interface ListedEntry {
   /** Stable for the screen's life, so a card keeps its place while others leave. */

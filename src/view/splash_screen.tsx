@@ -6,8 +6,8 @@ import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
 import { describeError, log } from "../services/log";
 import { replaceAll } from "../services/navigation";
+import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
-import { HomeView } from "./home_view";
 
 export async function checkLoginStatus(): Promise<void> {
   try {
@@ -19,7 +19,7 @@ export async function checkLoginStatus(): Promise<void> {
     // The device store failed; the user still lands on the home screen, as a guest.
     log("Error: " + describeError(error));
   }
-  await replaceAll(HomeView, {});
+  await replaceAll(screen("HomeView"), {});
 }
 
 export function SplashScreen() {

@@ -10,9 +10,8 @@ import { HomeViewController } from "../controller/home_controller";
 import { Apis, userIdText } from "../services/apis";
 import { log } from "../services/log";
 import { push } from "../services/navigation";
+import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
-import { CombinedCourseScreen } from "../view/combine_course_cart_view";
-import { SinleCourseCartListView } from "../view/single_course_cart_view";
 import { cartDestination } from "./cart_destination";
 import { myToast } from "./my_toast";
 import { _showRegistrationDialog } from "./registration_dialog";
@@ -51,10 +50,10 @@ export function CartButton({ emptyCartLogLine }: CartButtonProps) {
     const destination = cartDestination(await Apis.instance.fetchCourseData(userId));
     switch (destination.screen) {
       case "single":
-        await push(SinleCourseCartListView, { entries: destination.entries }, CART_TRANSITION);
+        await push(screen("SinleCourseCartListView"), { entries: destination.entries }, CART_TRANSITION);
         return;
       case "bundle":
-        await push(CombinedCourseScreen, { entry: destination.entry }, CART_TRANSITION);
+        await push(screen("CombinedCourseScreen"), { entry: destination.entry }, CART_TRANSITION);
         return;
       case "none":
         log("Cart entry of an unknown type: " + destination.type);

@@ -1,11 +1,9 @@
 // The dialog a guest sees instead of any purchase action on the detail screens: buying
 // needs an account, and "Register" leads to the sign-up screen.
 
-import { lazyScreen, push } from "../services/navigation";
+import { push } from "../services/navigation";
+import { screen } from "../services/screens";
 import { confirmDialog } from "./confirm_dialog";
-
-// Sign-up brings the country and phone-number tables, which the first screen does not need.
-const SignUpView = lazyScreen(() => import("../view/signup_view").then((screen) => screen.SignUpView));
 
 /** Opens the dialog over the current screen; "Register" opens the sign-up screen on top of it. */
 export async function _showRegistrationDialog(): Promise<void> {
@@ -15,5 +13,5 @@ export async function _showRegistrationDialog(): Promise<void> {
     confirmText: "Register",
     look: "plain",
   });
-  if (register) await push(SignUpView, {});
+  if (register) await push(screen("SignUpView"), {});
 }

@@ -7,16 +7,16 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
-import type { ReceivedRequest, ScriptedAnswer } from "../../dev/control";
-import { devSettings } from "../../dev/settings";
-import { startShopStandIn, type RunningShopStandIn } from "../../dev/shop/server";
-import { receivedBy, resetStandIn, scriptStandIn } from "../../server/test_support";
-import { clearHolderRegistry } from "../controller/holder_registry";
-import { installPlatform } from "../platform";
-import { FetchTransport } from "../platform/http";
-import { MemoryPreferences } from "../platform/preferences";
-import { Apis } from "./apis";
-import { describeError } from "./log";
+import type { ReceivedRequest, ScriptedAnswer } from "./control";
+import { devSettings } from "./settings";
+import { startShopStandIn, type RunningShopStandIn } from "./shop/server";
+import { receivedBy, resetStandIn, scriptStandIn } from "../server/test_support";
+import { clearHolderRegistry } from "../src/controller/holder_registry";
+import { installPlatform } from "../src/platform";
+import { FetchTransport } from "../src/platform/http";
+import { MemoryPreferences } from "../src/platform/preferences";
+import { Apis } from "../src/services/apis";
+import { describeError } from "../src/services/log";
 
 export const STUDENT_ID = 1042;
 

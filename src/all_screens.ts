@@ -1,0 +1,24 @@
+// Which component each screen name opens. The home screen is part of the first load;
+// every other screen's code is fetched when the screen is first opened.
+
+import { lazyScreen } from "./services/navigation";
+import { registerScreens } from "./services/screens";
+import { HomeView } from "./view/home_view";
+
+export function registerAllScreens(): void {
+  registerScreens({
+    HomeView,
+    SignInView: lazyScreen(() => import("./view/signin_view").then((file) => file.SignInView)),
+    // Sign-up brings the country and phone-number tables.
+    SignUpView: lazyScreen(() => import("./view/signup_view").then((file) => file.SignUpView)),
+    ResetPasswordView: lazyScreen(() => import("./view/reset_password_view").then((file) => file.ResetPasswordView)),
+    CourseDetailView: lazyScreen(() => import("./view/course_detail_view").then((file) => file.CourseDetailView)),
+    CombineCourseDetailView: lazyScreen(() =>
+      import("./view/combine_course_detail_view").then((file) => file.CombineCourseDetailView),
+    ),
+    SinleCourseCartListView: lazyScreen(() =>
+      import("./view/single_course_cart_view").then((file) => file.SinleCourseCartListView),
+    ),
+    CombinedCourseScreen: lazyScreen(() => import("./view/combine_course_cart_view").then((file) => file.CombinedCourseScreen)),
+  });
+}

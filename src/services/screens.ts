@@ -1,0 +1,49 @@
+// The screens that are opened from other screens and from shared widgets, by name. The
+// application registers each screen's component once at start-up (src/all_screens.ts);
+// whoever opens a screen asks for it here, so that no screen's code depends on another
+// screen's code and the screens beyond the first load only when first opened.
+//
+//   await push(screen("SignInView"), {});
+
+import type { ComponentType } from "react";
+import type { JsonValue } from "../model/json";
+
+/** Each screen's props: what the screen that opens it hands over. */
+export interface ScreenProps {
+  HomeView: object;
+  SignInView: object;
+  SignUpView: object;
+  ResetPasswordView: object;
+  CourseDetailView: {
+    /** The course id as text: what the continue-course request names the course by. */
+    courseId: string;
+  };
+  CombineCourseDetailView: {
+    /** The bundle whose card was tapped. */
+    combineCourseId: number;
+  };
+  SinleCourseCartListView: {
+    /** The "data" list of the cart list answer, in the service's order. */
+    entries: readonly JsonValue[];
+  };
+  CombinedCourseScreen: {
+    /** The first entry of the cart list answer, of the bundle kind. */
+    entry: JsonValue;
+  };
+}
+
+export type ScreenName = keyof ScreenProps;
+
+export type ScreenTable = { readonly [Name in ScreenName]: ComponentType<ScreenProps[Name]> };
+
+let registered: ScreenTable | null = null;
+
+/** Called once by the application before its first screen is shown. */
+export function registerScreens(table: ScreenTable): void {
+  registered = table;
+}
+
+export function screen<Name extends ScreenName>(name: Name): ComponentType<ScreenProps[Name]> {
+  if (registered === null) throw new Error("No screens are registered yet; the application registers them at start-up");
+  return registered[name];
+}
