@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEV_ACCOUNT_PASSWORD } from "../dev/settings";
 import { SEED_DEACTIVATED_EMAIL, SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { useApp } from "./harness";
+import { notice, stackHeadings, top, useApp } from "./harness";
 
 const SIGN_IN_HEADING = "Welcome back. Please Login to your account";
 const RESET_HEADING = "Password Reset link Send on Your Given Email";
@@ -14,15 +14,10 @@ const UNREACHABLE = "The server could not be reached. Please check your connecti
 describe("the account screens and the drawer", () => {
   const app = useApp();
 
-  /** The screen on top of the navigation stack, found again on every use. */
-  function topScreen(page: Page): Locator {
-    return page.locator("ion-nav > .ion-page:not(.ion-page-hidden)").last();
-  }
-
   /** The screen on top of the stack now; it stays the same screen when others open over it. */
   async function currentScreen(page: Page): Promise<Locator> {
     const screens = page.locator("ion-nav > .ion-page");
-    await topScreen(page).waitFor({ state: "attached" });
+    await top(page).waitFor({ state: "attached" });
     const index = await screens.evaluateAll((all) => all.findLastIndex((screen) => !screen.classList.contains("ion-page-hidden")));
     return screens.nth(index);
   }
@@ -32,25 +27,12 @@ describe("the account screens and the drawer", () => {
     return page.locator(`ion-alert.${kind}:not(.overlay-hidden)`);
   }
 
-  /** The headings of the screens on the stack, bottom first. */
-  async function stackHeadings(page: Page): Promise<string[]> {
-    return page
-      .locator("ion-nav > .ion-page")
-      .evaluateAll((screens) =>
-        screens.map((screen) => (screen.querySelector("h1")?.textContent ?? screen.querySelector("ion-title")?.textContent ?? "").trim()),
-      );
-  }
-
   function pref(page: Page, key: string): Promise<string | null> {
     return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
   }
 
-  function notice(page: Page, colour: "red" | "green"): Locator {
-    return page.locator(`ion-toast.my-toast-${colour} .toast-message`);
-  }
-
   async function openHome(page: Page): Promise<Locator> {
-    await topScreen(page).getByRole("button", { name: "Open menu" }).waitFor();
+    await top(page).getByRole("button", { name: "Open menu" }).waitFor();
     return currentScreen(page);
   }
 
@@ -71,7 +53,7 @@ describe("the account screens and the drawer", () => {
     const page = await app.openApp();
     const drawer = await openDrawer(page);
     await drawer.getByText("Login", { exact: true }).click();
-    await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
+    await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
     return { page, screen: await currentScreen(page) };
   }
 
@@ -89,31 +71,70 @@ describe("the account screens and the drawer", () => {
     return page;
   }
 
+  /** Resolves once the page has drawn two more frames, so whatever a change redraws is on screen. */
+  function drawn(page: Page): Promise<void> {
+    return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  }
+
+  /** The message under the screen's field of that label, or "" when none shows. */
+  function messageUnder(screen: Locator, label: string): Promise<string> {
+    return screen
+      .locator("ion-input")
+      .filter({ has: screen.page().getByLabel(label, { exact: true }) })
+      .evaluate((field) => (field.classList.contains("ion-invalid") ? (field.querySelector(".error-text")?.textContent ?? "") : ""));
+  }
+
   async function fieldValues(screen: Locator): Promise<[string, string]> {
     return [await screen.getByLabel("Enter Email").inputValue(), await screen.getByLabel("Enter Password").inputValue()];
   }
 
   describe("the sign-in screen", () => {
-    it("checks the fields only on LOGIN and sends nothing while they fail", async () => {
+    it("checks the fields only on LOGIN, keeps each message until the next press, and sends nothing while they fail", async () => {
       const { page, screen } = await openSignIn();
       await app.screenshot(page, "sign-in");
       expect(await screen.getByText("Please enter email").count()).toBe(0);
+      const login = screen.getByRole("button", { name: "LOGIN" });
+      const messages = async () => [await messageUnder(screen, "Enter Email"), await messageUnder(screen, "Enter Password")];
 
-      await screen.getByRole("button", { name: "LOGIN" }).click();
-      await expect.poll(() => screen.getByText("Please enter email").isVisible()).toBe(true);
-      expect(await screen.getByText("Please enter password").isVisible()).toBe(true);
+      await login.click();
+      await expect.poll(messages).toEqual(["Please enter email", "Please enter password"]);
       await app.screenshot(page, "sign-in-messages");
 
-      // The check is as loose as the service's own: one character, "@", three small letters pass.
-      const emailField = screen.locator("ion-input").first();
-      const emailMessage = () => emailField.evaluate((field) => field.querySelector(".error-text")?.textContent ?? "");
+      // Typing leaves the messages of the last press as they are.
       await screen.getByLabel("Enter Email").fill("student.velmora.test");
-      await expect.poll(emailMessage).toBe("Please  enter  valid email");
+      await drawn(page);
+      expect(await messages()).toEqual(["Please enter email", "Please enter password"]);
+      await login.click();
+      await expect.poll(messages).toEqual(["Please  enter  valid email", "Please enter password"]);
+
+      // The check is as loose as the service's own: one character, "@", three small letters pass.
       await screen.getByLabel("Enter Email").fill("a@bcd");
-      await expect.poll(emailMessage).toBe("");
-      await screen.getByRole("button", { name: "LOGIN" }).click();
+      await drawn(page);
+      expect(await messages()).toEqual(["Please  enter  valid email", "Please enter password"]);
+      await login.click();
+      await expect.poll(messages).toEqual(["", "Please enter password"]);
 
       expect(await app.requests({ path: "/api/login-otp" })).toEqual([]);
+    });
+
+    it("takes the e-mail exactly as typed: a leading space is refused, a trailing one is sent", async () => {
+      const { page, screen } = await openSignIn();
+      await typeCredentials(screen, " " + SEED_STUDENT_EMAIL, DEV_ACCOUNT_PASSWORD);
+      await screen.getByRole("button", { name: "LOGIN" }).click();
+      await expect.poll(() => messageUnder(screen, "Enter Email")).toBe("Please  enter  valid email");
+      expect(await screen.getByLabel("Enter Email").inputValue()).toBe(" " + SEED_STUDENT_EMAIL);
+      expect(await app.requests({ path: "/api/login-otp" })).toEqual([]);
+
+      await screen.getByLabel("Enter Email").fill(SEED_STUDENT_EMAIL + " ");
+      await screen.getByRole("button", { name: "LOGIN" }).click();
+      await expect.poll(async () => (await app.requests({ path: "/api/login-otp" })).length).toBe(1);
+      const [request] = await app.requests({ path: "/api/login-otp" });
+      expect(request.fields).toEqual([
+        ["email", SEED_STUDENT_EMAIL + " "],
+        ["password", DEV_ACCOUNT_PASSWORD],
+      ]);
+      await expect.poll(() => page.locator(".form-veil").count()).toBe(0);
+      expect(await fieldValues(screen)).toEqual([SEED_STUDENT_EMAIL + " ", DEV_ACCOUNT_PASSWORD]);
     });
 
     it("refuses a wrong password with a red notice and keeps what was typed", async () => {
@@ -202,7 +223,7 @@ describe("the account screens and the drawer", () => {
       await page.waitForTimeout(500);
       expect(await stackHeadings(page)).toEqual(["Velmora", SIGN_IN_HEADING]);
       await screen.getByRole("button", { name: "Register" }).click();
-      await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe("Sign Up Details");
+      await expect.poll(() => top(page).locator("h1").textContent()).toBe("Sign Up Details");
     });
   });
 
@@ -229,7 +250,7 @@ describe("the account screens and the drawer", () => {
         ["userid", "1043"],
         ["is_active", "1"],
       ]);
-      const fresh = topScreen(page);
+      const fresh = top(page);
       expect(await fieldValues(fresh)).toEqual(["", ""]);
       expect(await pref(page, "isLoggedIn")).toBeNull();
 
@@ -243,7 +264,7 @@ describe("the account screens and the drawer", () => {
     async function openReset() {
       const { page, screen } = await openSignIn();
       await screen.getByRole("button", { name: "Forgot Password?" }).click();
-      const reset = topScreen(page);
+      const reset = top(page);
       await expect.poll(() => reset.locator("h1").textContent()).toBe(RESET_HEADING);
       return { page, reset };
     }
@@ -255,7 +276,10 @@ describe("the account screens and the drawer", () => {
       await expect.poll(() => reset.getByText("Please enter email").isVisible()).toBe(true);
       expect(await app.requests({ path: "/api/manual-reset" })).toEqual([]);
 
-      await reset.getByLabel("Enter Email").fill(SEED_STUDENT_EMAIL);
+      // The message stays until the next press, and the e-mail goes as typed.
+      await reset.getByLabel("Enter Email").fill(SEED_STUDENT_EMAIL + " ");
+      await drawn(page);
+      expect(await messageUnder(reset, "Enter Email")).toBe("Please enter email");
       await reset.getByRole("button", { name: "SEND RESET LINK" }).click();
       await expect.poll(() => notice(page, "green").textContent()).toBe("Password reset link send your email");
       expect(await reset.getByLabel("Enter Email").inputValue()).toBe("");
@@ -263,7 +287,7 @@ describe("the account screens and the drawer", () => {
 
       const [request] = await app.requests({ path: "/api/manual-reset" });
       expect(request.headers.cookie).toBe(app.server.settings.resetPasswordCookie);
-      expect(request.fields).toEqual([["email", SEED_STUDENT_EMAIL]]);
+      expect(request.fields).toEqual([["email", SEED_STUDENT_EMAIL + " "]]);
     });
 
     it.each([
@@ -359,7 +383,7 @@ describe("the account screens and the drawer", () => {
       const [request] = await app.requests({ path: "/api/student-account-delete" });
       expect(request.fields).toEqual([["userid", "1042"]]);
 
-      const screen = topScreen(page);
+      const screen = top(page);
       await typeCredentials(screen, SEED_STUDENT_EMAIL, DEV_ACCOUNT_PASSWORD);
       await screen.getByRole("button", { name: "LOGIN" }).click();
       await expect.poll(() => notice(page, "red").textContent()).toBe("Invalid Email Password");
@@ -391,7 +415,7 @@ describe("the account screens and the drawer", () => {
         ["is_active", "0"],
       ]);
 
-      const screen = topScreen(page);
+      const screen = top(page);
       await typeCredentials(screen, SEED_STUDENT_EMAIL, DEV_ACCOUNT_PASSWORD);
       await screen.getByRole("button", { name: "LOGIN" }).click();
       await expect.poll(() => openDialog(page, "deactivated-dialog").locator(".alert-title").textContent()).toBe("Your Account is Deactivated");

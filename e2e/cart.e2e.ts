@@ -22,7 +22,7 @@ const PICTURE = "uploads/courses/course-cardiology.png";
 
 type Entry = Record<string, unknown>;
 
-function singleEntry(cartId: number, title: string | null, price: unknown, image = PICTURE): Entry {
+function singleEntry(cartId: number | string, title: string | null, price: unknown, image = PICTURE): Entry {
   return { type: "single_course", cart_id: cartId, title, image, price };
 }
 
@@ -235,13 +235,21 @@ describe("the single course cart", () => {
     expect(await removals(app)).toHaveLength(2);
   });
 
-  it("says something went wrong when the connection fails, and keeps the entry", async () => {
+  it.each([
+    ["the connection fails", 31, true],
+    ["the cart id is text", "31", false],
+  ])("says something went wrong when %s, and keeps the entry", async (_case, cartId, sent) => {
     const page = await openCourse(app);
-    const cart = await openCart(app, page, [singleEntry(31, COURSE, "49.99")], "Single Course Cart");
-    await page.route("**/api/remove-to-cart/**", (route) => route.abort("internetdisconnected"));
+    const cart = await openCart(app, page, [singleEntry(cartId, COURSE, "49.99")], "Single Course Cart");
+    let tried = false;
+    await page.route("**/api/remove-to-cart/**", (route) => {
+      tried = true;
+      return route.abort("internetdisconnected");
+    });
     await cart.getByRole("button", { name: "Remove", exact: true }).click();
     await expect(notice(page, "red", "Something went wrong")).toBeVisible();
     await expect(cards(cart)).toHaveCount(1);
+    expect(tried).toBe(sent);
   });
 
   it("returns to the detail screen after the last removal, through the empty cart", async () => {
@@ -340,6 +348,16 @@ describe("the bundle cart", () => {
     await expect(cart.locator(".bundle-price-offer")).toHaveText("£0");
     await expect(cart.locator(".chip-saving")).toHaveCount(0);
     await app.screenshot(page, "bundle cart, no courses");
+  });
+
+  it("says something went wrong for a cart id that is text, sends nothing and stays", async () => {
+    const page = await openBundle(app);
+    const cart = await openCart(app, page, [bundleEntry({ cart_id: "77" })], "Bundle Cart");
+    await cart.getByRole("button", { name: "Remove Bundle" }).click();
+    await page.locator("ion-alert").getByRole("button", { name: "Remove", exact: true }).click();
+    await expect(notice(page, "red", "Something went wrong")).toBeVisible();
+    await expect(top(page).locator(".cart-title-main")).toHaveText("Bundle Cart");
+    expect(await removals(app)).toEqual([]);
   });
 
   it("asks before removing the bundle, stays on Cancel and on a refusal, and leaves on confirm", async () => {

@@ -1,5 +1,6 @@
 // The home screen against the shop stand-in with scripted catalogue answers.
 import type { CDPSession, Locator, Page } from "playwright-core";
+import { alertCircleOutline } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
 import { useApp, type App } from "./harness";
 
@@ -191,7 +192,10 @@ describe("the home screen", () => {
     // A picture that cannot be loaded leaves its failure box, and the rest of the card as it is.
     const unpictured = page.locator(".course-card-single", { hasText: "No picture" });
     await expect.poll(() => unpictured.locator(".course-picture").getAttribute("data-state")).toBe("failed");
-    expect(await unpictured.getByRole("img", { name: "Picture not available" }).isVisible()).toBe(true);
+    const failureBox = unpictured.getByRole("img", { name: "Picture not available" });
+    expect(await failureBox.isVisible()).toBe(true);
+    // The error sign of the detail screens' failure boxes, not a picture sign.
+    expect(await failureBox.locator("ion-icon").evaluate((icon) => (icon as HTMLIonIconElement).icon)).toBe(alertCircleOutline);
     expect(await unpictured.locator(".course-price-badge").textContent()).toBe("£199.00");
     await scrollTo(page, page.locator(".course-card-combined"));
     await app.screenshot(page, "home bundle card");

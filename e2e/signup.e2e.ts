@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { SCREENSHOT_DIR, useApp, type App } from "./harness";
+import { notice, SCREENSHOT_DIR, stackHeadings, top, useApp, type App } from "./harness";
 
 const SIGN_IN_HEADING = "Welcome back. Please Login to your account";
 const SIGN_UP_HEADING = "Sign Up Details";
@@ -16,19 +16,6 @@ const PASSWORD_RULE = [
   "letter, one lowercase letter, one number, and one special character",
 ];
 
-
-function topScreen(page: Page): Locator {
-  return page.locator("ion-nav > .ion-page:not(.ion-page-hidden)").last();
-}
-
-/** The headings of the screens on the stack, bottom first. */
-async function stackHeadings(page: Page): Promise<string[]> {
-  return page
-    .locator("ion-nav > .ion-page")
-    .evaluateAll((screens) =>
-      screens.map((screen) => (screen.querySelector("h1")?.textContent ?? screen.querySelector("ion-title")?.textContent ?? "").trim()),
-    );
-}
 
 /**
  * A screenshot with an open country list. The sheet rests on a paused animation that
@@ -43,10 +30,6 @@ async function sheetScreenshot(page: Page, name: string): Promise<void> {
 /** The country list that is open now. */
 function openSheet(page: Page): Locator {
   return page.locator("ion-modal.country-sheet.show-modal");
-}
-
-function notice(page: Page, colour: "red" | "green"): Locator {
-  return page.locator(`ion-toast.my-toast-${colour} .toast-message`);
 }
 
 /** The text field whose input has the label. */
@@ -65,13 +48,13 @@ async function messageUnder(screen: Locator, label: string): Promise<string> {
 async function openSignUp(app: App): Promise<{ page: Page; screen: Locator }> {
   const page = await app.openApp();
   page.setDefaultTimeout(10_000);
-  const home = topScreen(page);
+  const home = top(page);
   await home.getByRole("button", { name: "Open menu" }).click();
   await home.locator("ion-menu").getByText("Login", { exact: true }).click();
-  await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
-  await topScreen(page).getByRole("button", { name: "Register" }).click();
-  await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe(SIGN_UP_HEADING);
-  return { page, screen: topScreen(page) };
+  await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
+  await top(page).getByRole("button", { name: "Register" }).click();
+  await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_UP_HEADING);
+  return { page, screen: top(page) };
 }
 
 async function choose(page: Page, screen: Locator, dropdown: string, choice: string): Promise<void> {
@@ -180,20 +163,28 @@ describe("the sign-up screen", () => {
   });
 
   describe("registering", () => {
-    it("asks for a phone number when the phone field was never changed, and sends nothing", async () => {
+    it.each([
+      ["a phone number when the phone field was never changed", { phone: undefined }, "Add Phone Number"],
+      ["the referral answer", { howKnown: undefined }, "Select How do you Know VELMORA?"],
+    ])("asks for %s, sends nothing, and lets a tap through the notice", async (_missing, left, message) => {
       const { page, screen } = await openSignUp(app);
-      await fill(page, screen, { ...VALID, phone: undefined });
+      await fill(page, screen, { ...VALID, ...left });
       await screen.getByRole("button", { name: "REGISTER" }).click();
-      await expect.poll(() => notice(page, "red").textContent()).toBe("Add Phone Number");
+      const shown = notice(page, "red", message);
+      await expect.poll(() => shown.isVisible()).toBe(true);
       expect(await signUpRequests()).toEqual([]);
-    });
 
-    it("asks for the referral answer, and sends nothing", async () => {
-      const { page, screen } = await openSignUp(app);
-      await fill(page, screen, { ...VALID, howKnown: undefined });
-      await screen.getByRole("button", { name: "REGISTER" }).click();
-      await expect.poll(() => notice(page, "red").textContent()).toBe("Select How do you Know VELMORA?");
-      expect(await signUpRequests()).toEqual([]);
+      // With the referral dropdown under the notice, a tap on the notice opens the dropdown.
+      const dropdown = screen.locator("ion-select.sign-up-choice", { hasText: "How do you know VELMORA?" });
+      await dropdown.evaluate((element) => element.scrollIntoView({ block: "center" }));
+      const box = await shown.boundingBox();
+      if (box === null) throw new Error("The notice is not on screen");
+      const tapped = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const under = await dropdown.boundingBox();
+      expect(under !== null && tapped.y > under.y && tapped.y < under.y + under.height).toBe(true);
+      await page.touchscreen.tap(tapped.x, tapped.y);
+      await expect.poll(() => page.locator("ion-popover").count()).toBe(1);
+      expect(await shown.isVisible()).toBe(true);
     });
 
     it("sends the national digits and the fixed texts for missing choices, then opens sign-in; the passwords are gone on return", async () => {
@@ -221,10 +212,10 @@ describe("the sign-up screen", () => {
         ["gender", "not selected"],
       ]);
 
-      await topScreen(page).getByRole("button", { name: "Register" }).click();
-      await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe(SIGN_UP_HEADING);
-      expect(await passwordTexts(topScreen(page))).toEqual(["", ""]);
-      expect(await topScreen(page).getByLabel("Enter Full Name").inputValue()).toBe("");
+      await top(page).getByRole("button", { name: "Register" }).click();
+      await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_UP_HEADING);
+      expect(await passwordTexts(top(page))).toEqual(["", ""]);
+      expect(await top(page).getByLabel("Enter Full Name").inputValue()).toBe("");
     });
 
     it("sends every choice made: year, both countries, referral answer, gender, college", async () => {
@@ -306,10 +297,10 @@ describe("the sign-up screen", () => {
       const { page, screen } = await openSignUp(app);
       await fill(page, screen, { name: "Amina Shah", password: "Abcdef1!x", confirmation: "Abcdef1!" });
       await screen.getByRole("button", { name: "Login", exact: true }).click();
-      await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
-      await topScreen(page).getByRole("button", { name: "Register" }).click();
-      await expect.poll(() => topScreen(page).locator("h1").textContent()).toBe(SIGN_UP_HEADING);
-      const reopened = topScreen(page);
+      await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
+      await top(page).getByRole("button", { name: "Register" }).click();
+      await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_UP_HEADING);
+      const reopened = top(page);
       expect(await passwordTexts(reopened)).toEqual(["Abcdef1!x", "Abcdef1!"]);
       expect(await reopened.getByLabel("Enter Full Name").inputValue()).toBe("");
     });

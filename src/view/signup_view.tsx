@@ -138,7 +138,7 @@ export function SignUpView() {
         validator={passwordMessage}
         autocomplete="new-password"
         // From the first keystroke here on, every field's message follows its input.
-        onChange={() => form.validate()}
+        onChange={() => form.followInput()}
       />
       <PasswordField
         label="Enter Confirm Password"

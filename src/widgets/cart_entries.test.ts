@@ -56,7 +56,7 @@ describe("the count text", () => {
 describe("the cart entry id", () => {
   it.each<[string, number | null]>([
     ['{"cart_id":31}', 31],
-    ['{"cart_id":"31"}', 31],
+    ['{"cart_id":"31"}', null],
     ['{"cart_id":31.0}', null],
     ['{"cart_id":"31a"}', null],
     ['{"cart_id":null}', null],

@@ -29,15 +29,10 @@ export function decimalOrZero(value: JsonValue | undefined): number {
   return Number.isFinite(amount) ? amount : 0;
 }
 
-/** The entry's "cart_id" as an integer (a JSON integer or its decimal text); null when it is none. */
+/** The entry's "cart_id" when it is a JSON integer; null for anything else, its decimal text included. */
 export function cartIdOf(entry: JsonValue | undefined): number | null {
   const value = entryObject(entry).cart_id;
-  if (isJsonInteger(value)) return value;
-  if (typeof value === "string" && /^[+-]?\d+$/.test(value.trim())) {
-    const id = Number(value.trim());
-    return Number.isSafeInteger(id) ? id : null;
-  }
-  return null;
+  return isJsonInteger(value) && Number.isSafeInteger(value) ? value : null;
 }
 
 /** "2 Courses", "1 Course", "0 Courses". */

@@ -79,7 +79,7 @@ export interface RemovalNotices {
 export async function removeFromCart(entry: JsonValue, home: HomeViewController, notices: RemovalNotices): Promise<boolean> {
   try {
     const cartId = cartIdOf(entry);
-    if (cartId === null) throw new Error("The cart entry has no whole-number cart_id");
+    if (cartId === null) throw new Error("The cart entry's cart_id is not an integer");
     const result = await Apis.instance.removeCoursesCart(cartId, userIdText(home));
     if (result !== "confirm") {
       myToast("red", notices.refused);

@@ -2,7 +2,7 @@
 // with the category heading and the kind badges above the first of each kind.
 
 import { IonIcon } from "@ionic/react";
-import { personOutline, playCircleOutline, timeOutline } from "ionicons/icons";
+import { alertCircleOutline, personOutline, playCircleOutline, timeOutline } from "ionicons/icons";
 import { useVirtualizer, measureElement as measuredSize, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { CombinedCourseElement, SingleCourse, Variation } from "../model/courses_data_model";
@@ -22,7 +22,7 @@ export interface CourseCardActions {
 /** A picture from the site, 200 high and stretched to the card, with its loading and failure boxes. */
 function CardPicture({ src, children }: { src: string; children?: ReactNode }) {
   return (
-    <NetworkPicture src={src} className="course-picture" failedLabel="Picture not available">
+    <NetworkPicture src={src} className="course-picture" failedLabel="Picture not available" failedIcon={alertCircleOutline}>
       {children}
     </NetworkPicture>
   );

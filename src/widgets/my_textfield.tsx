@@ -31,9 +31,11 @@ export interface MyTextFieldProps {
   autocomplete?: "email" | "name" | "tel" | "username" | "current-password" | "new-password" | "off";
 }
 
-const INPUT_TYPE: Record<KeyboardKind, "text" | "email" | "number" | "tel" | "url"> = {
+// The e-mail keyboard comes from the input mode alone: an e-mail input type would have
+// the browser strip the spaces around what the user typed.
+const INPUT_TYPE: Record<KeyboardKind, "text" | "number" | "tel" | "url"> = {
   text: "text",
-  email: "email",
+  email: "text",
   number: "number",
   phone: "tel",
   url: "url",

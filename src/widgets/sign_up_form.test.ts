@@ -112,7 +112,12 @@ describe("the values sent", () => {
     });
   });
 
-  it("name a blank medical college as not given", () => {
-    expect(signUpDetails({ ...filled, medicalCollege: "  " }).medicalCollege).toBe("Medical College");
+  // Only an empty college is "not given"; spaces go as typed and the request trims them.
+  it.each([
+    ["", "Medical College"],
+    ["   ", "   "],
+    [" KEMU ", " KEMU "],
+  ])("send the medical college %j as %j", (typed, sent) => {
+    expect(signUpDetails({ ...filled, medicalCollege: typed }).medicalCollege).toBe(sent);
   });
 });

@@ -78,7 +78,7 @@ export function signUpDetails(form: SignUpForm): SignUpDetails {
     password: form.password,
     passwordConfirmation: form.confirmPassword,
     passingYear: form.passingYear ?? "Passing Year",
-    medicalCollege: form.medicalCollege.trim() === "" ? "Medical College" : form.medicalCollege,
+    medicalCollege: form.medicalCollege === "" ? "Medical College" : form.medicalCollege,
     countryBirth: form.countryBirth ?? "Country Birth",
     countryResidence: form.countryResidence ?? "Country Residence",
     velmora: form.howKnown ?? "",
