@@ -296,3 +296,44 @@ describe("serving the built client", () => {
     expect((await rawRequest(app.url, "/index.html", { method: "DELETE" })).status).toBe(405);
   });
 });
+
+describe("security headers", () => {
+  function directives(policy: string): Map<string, string[]> {
+    return new Map(policy.split(";").map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  }
+
+  it.each([
+    ["GET", "/"],
+    ["GET", "/index.html"],
+    ["GET", "/some/screen"],
+    ["GET", "/assets/app-1a2b.js"],
+    ["GET", "/assets/.env"],
+    ["GET", "/assets/missing-9f9f.js"],
+    ["DELETE", "/index.html"],
+    ["GET", "/api/..%5c__control/requests"],
+  ])("%s %s carries the app's policy", async (method, path) => {
+    const answer = await rawRequest(app.url, path, { method });
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    const policy = directives(String(answer.headers["content-security-policy"]));
+    expect(policy.get("script-src")).toEqual(["'self'", "'unsafe-eval'", "https://js.stripe.com", "https://*.js.stripe.com", "https://player.vdocipher.com"]);
+    expect(policy.get("frame-src")).toEqual(expect.arrayContaining(["https://js.stripe.com", "https://player.vdocipher.com"]));
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    expect(policy.get("base-uri")).toEqual(["'self'"]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(policy.get("default-src")).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ["GET", "/api/get-all-courses", "sandbox; default-src 'none'; frame-ancestors 'none'"],
+    ["POST", "/stripe/v1/payment_intents", "sandbox; default-src 'none'; frame-ancestors 'none'"],
+    ["GET", "/site/uploads/users/student.png", "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'"],
+  ])("%s %s carries a sandboxing policy instead", async (method, path, expected) => {
+    await scriptStandIn(shop, { path: "/api/get-all-courses", status: 404, body: "<script>alert(1)</script>", contentType: "text/html" });
+    const form = { headers: { "content-type": "application/x-www-form-urlencoded" }, body: "amount=1999&currency=gbp&payment_method_types%5B%5D=card" };
+    const answer = await rawRequest(app.url, path, method === "POST" ? { method, ...form } : { method });
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.headers["content-security-policy"]).toBe(expected);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});

@@ -6,7 +6,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { clientEnvText, type PublicSettings } from "./client_env";
 import { consoleLog, requestLine, type LogLine } from "./log";
-import { forward, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
+import { APP_HEADERS, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
+import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
 import { readSettings, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
 import { confirmPath, INTENTS_PATH, intentFormProblem, STRIPE_ANSWER_HEADERS, STRIPE_REQUEST_HEADERS, stripeError } from "./stripe";
@@ -51,12 +52,11 @@ export interface RunningAppServer {
   close(): Promise<void>;
 }
 
-const SECURITY_HEADERS = { "x-content-type-options": "nosniff" };
 const INTENT_BODY_LIMIT = 16 * 1024;
 
 function plainAnswer(res: ServerResponse, status: number, text: string, contentType = "text/plain; charset=utf-8"): number {
   const body = Buffer.from(text, "utf8");
-  res.writeHead(status, { ...SECURITY_HEADERS, "content-type": contentType, "content-length": body.length });
+  res.writeHead(status, { "content-type": contentType, "content-length": body.length });
   res.end(res.req.method === "HEAD" ? undefined : body);
   return status;
 }
@@ -169,27 +169,37 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const { standIns, resolved } = await resolveSettings(settings, dataDir);
   const envText = options.clientEnvText ?? clientEnvText(resolved);
   const siteBase = resolved.shopSiteRoot;
+  const shopForwarder = new Forwarder(settings.upstream);
+  const siteForwarder = new Forwarder(settings.upstream);
+  const stripeForwarder = new Forwarder(settings.upstream);
 
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
     const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
     if (!target) return plainAnswer(res, 400, "Bad Request");
     const cookie = shopCookieFor(req.method ?? "GET", path, resolved);
-    return forward(req, res, {
+    return shopForwarder.forward(req, res, {
       target,
       passRequest: SHOP_REQUEST_HEADERS,
       add: cookie ? { cookie } : undefined,
       passAnswer: SHOP_ANSWER_HEADERS,
+      addToAnswer: FORWARDED_HEADERS,
     });
   }
 
   async function toSite(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    // The site's files are only read: nothing is ever sent to the site.
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("allow", "GET, HEAD");
+      return plainAnswer(res, 405, "Method Not Allowed");
+    }
     const target = upstreamTarget(siteBase, path.slice("/site/".length), search);
     if (!target) return plainAnswer(res, 400, "Bad Request");
-    return forward(req, res, {
-      target,
-      passRequest: MEDIA_REQUEST_HEADERS,
-      passAnswer: MEDIA_ANSWER_HEADERS,
-    });
+    return siteForwarder.forward(
+      req,
+      res,
+      { target, passRequest: MEDIA_REQUEST_HEADERS, passAnswer: MEDIA_ANSWER_HEADERS, addToAnswer: SITE_HEADERS },
+      false,
+    );
   }
 
   async function createIntent(req: IncomingMessage, res: ServerResponse): Promise<number | "failed"> {
@@ -197,8 +207,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     if (!body) return plainAnswer(res, 413, stripeError("The request is too large."), "application/json");
     const problem = intentFormProblem(body.toString("utf8"));
     if (problem) return plainAnswer(res, 400, stripeError(problem), "application/json");
-    return forward(req, res, {
+    return stripeForwarder.forward(req, res, {
       target: new URL(`${resolved.stripeApiBase}/v1/payment_intents`),
+      addToAnswer: FORWARDED_HEADERS,
       passRequest: STRIPE_REQUEST_HEADERS,
       add: { authorization: `Bearer ${resolved.stripeSecretKey}` },
       passAnswer: STRIPE_ANSWER_HEADERS,
@@ -211,8 +222,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     const confirm = confirmPath(path);
     if (req.method === "POST" && confirm) {
       // The local sheet confirms with the publishable key it was given; that key is public.
-      return forward(req, res, {
+      return stripeForwarder.forward(req, res, {
         target: new URL(resolved.stripeApiBase + confirm),
+        addToAnswer: FORWARDED_HEADERS,
         passRequest: [...STRIPE_REQUEST_HEADERS, "authorization"],
         passAnswer: STRIPE_ANSWER_HEADERS,
       });
@@ -251,6 +263,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     const path = queryAt < 0 ? target : target.slice(0, queryAt);
     const search = queryAt < 0 ? "" : target.slice(queryAt);
     const method = req.method ?? "GET";
+    // Forwarded answers replace the policy with their own sandboxing one.
+    for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value);
     const outcome = path.startsWith("/") ? route(req, res, path, search) : Promise.resolve(plainAnswer(res, 400, "Bad Request"));
     outcome
       .catch(() => {

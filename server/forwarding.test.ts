@@ -2,7 +2,8 @@
 // exactly as sent, and against one that accepts connections and never answers.
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
-import { connect, type Socket } from "node:net";
+import { spawn, type ChildProcess } from "node:child_process";
+import { connect, createServer as createTcpServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -116,5 +117,177 @@ describe("the forwarders never leave their base", () => {
     const answer = await rawRequest(app.url, path);
     expect(answer.status).toBe(200);
     expect(spy.targets).toEqual([target]);
+  });
+});
+
+describe("what the forwarders add to the answers", () => {
+  it("sandboxes the site's files and sends nothing but GET and HEAD to the site", async () => {
+    const file = await rawRequest(app.url, "/site/uploads/page.svg");
+    expect(file.headers["content-security-policy"]).toBe("sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+    expect(file.headers["x-content-type-options"]).toBe("nosniff");
+    expect((await rawRequest(app.url, "/site/uploads/page.svg", { method: "HEAD" })).status).toBe(200);
+    for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
+      const refused = await rawRequest(app.url, "/site/uploads/page.svg", { method, body: "" });
+      expect([refused.status, refused.headers.allow]).toEqual([405, "GET, HEAD"]);
+    }
+    expect(spy.targets).toEqual(["/shop/site/uploads/page.svg", "/shop/site/uploads/page.svg"]);
+  });
+
+  it("sandboxes the service's answers, which are data and never a page", async () => {
+    const answer = await rawRequest(app.url, "/api/get-all-courses");
+    expect(answer.headers["content-security-policy"]).toMatch(/^sandbox; default-src 'none'/);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["content-type"]).toBe("text/plain");
+  });
+
+  it("refuses a request body over the limit, declared or streamed, without sending it on", async () => {
+    const limited = await startAppServer({
+      env: { PORT: "0", SHOP_API_BASE: `${spy.url}/shop/api`, SHOP_SITE_ROOT: `${spy.url}/shop/site/`, UPSTREAM_BODY_LIMIT_BYTES: "1000" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-limited"),
+      log: () => {},
+    });
+    try {
+      const declared = await rawRequest(limited.url, "/api/login-otp", { method: "POST", body: "x".repeat(1001) });
+      expect([declared.status, declared.reason]).toEqual([413, "Content Too Large"]);
+      expect(spy.targets).toEqual([]);
+      const streamed = await rawRequest(limited.url, "/api/login-otp", {
+        method: "POST",
+        headers: { "transfer-encoding": "chunked" },
+        body: "x".repeat(5000),
+      });
+      expect(streamed.status).toBe(413);
+      const within = await rawRequest(limited.url, "/api/login-otp", { method: "POST", body: "x".repeat(1000) });
+      expect(within.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+/** An upstream that accepts every connection and never says a word. */
+async function startSilentUpstream(): Promise<{ url: string; accepted: () => number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  let accepted = 0;
+  const server = createTcpServer((socket) => {
+    accepted++;
+    sockets.add(socket);
+    socket.on("error", () => {});
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    accepted: () => accepted,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** A port whose listen queue is full, so that a new connection is never completed. */
+async function startUnconnectableUpstream(): Promise<{ url: string; close(): void }> {
+  const child: ChildProcess = spawn("python3", [
+    "-c",
+    "import socket,sys\ns=socket.socket()\ns.bind(('127.0.0.1',0))\ns.listen(0)\nc=socket.create_connection(s.getsockname())\nprint(s.getsockname()[1],flush=True)\nsys.stdin.read()",
+  ]);
+  const port = await new Promise<string>((done, fail) => {
+    child.stdout!.once("data", (data: Buffer) => done(data.toString().trim()));
+    child.once("error", fail);
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => child.kill() };
+}
+
+async function timed<T>(work: Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = Date.now();
+  const value = await work;
+  return { value, ms: Date.now() - started };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((done) => setImmediate(done));
+}
+
+describe("an upstream that never answers", () => {
+  let silent: Awaited<ReturnType<typeof startSilentUpstream>>;
+  let hung: RunningAppServer;
+
+  beforeAll(async () => {
+    silent = await startSilentUpstream();
+    hung = await startAppServer({
+      env: {
+        PORT: "0",
+        SHOP_API_BASE: `${silent.url}/api`,
+        SHOP_SITE_ROOT: `${silent.url}/`,
+        STRIPE_API_BASE: silent.url,
+        UPSTREAM_TIMEOUT_MS: "400",
+        UPSTREAM_MAX_CONCURRENT: "3",
+      },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-hung"),
+      log: () => {},
+    });
+  });
+
+  afterAll(async () => {
+    await hung?.close();
+    await silent?.close();
+  });
+
+  it.each([
+    ["GET", "/api/get-all-courses"],
+    ["POST", "/api/login-otp"],
+    ["GET", "/site/uploads/users/student.png"],
+    ["POST", "/stripe/v1/payment_intents"],
+  ])("answers %s %s with 504 Gateway Timeout at the time limit", async (method, path) => {
+    const body = method === "POST" ? "amount=1999&currency=gbp&payment_method_types%5B%5D=card" : undefined;
+    const headers = method === "POST" ? { "content-type": "application/x-www-form-urlencoded" } : undefined;
+    const { value: answer, ms } = await timed(rawRequest(hung.url, path, { method, body, headers }));
+    expect([answer.status, answer.reason]).toEqual([504, "Gateway Timeout"]);
+    expect(ms).toBeGreaterThanOrEqual(350);
+    expect(ms).toBeLessThan(3_000);
+  });
+
+  it("refuses a call beyond the forwarder's limit at once with 503, and takes calls again once the others end", async () => {
+    const before = silent.accepted();
+    const waiting = Array.from({ length: 3 }, () => rawRequest(hung.url, "/api/cart-list/1042"));
+    await until(() => silent.accepted() - before === 3);
+    const { value: refused, ms } = await timed(rawRequest(hung.url, "/api/cart-list/1042"));
+    expect([refused.status, refused.reason]).toEqual([503, "Service Unavailable"]);
+    expect(ms).toBeLessThan(300);
+    const more = await Promise.all(Array.from({ length: 50 }, () => rawRequest(hung.url, "/api/get-all-courses")));
+    expect(new Set(more.map((answer) => answer.status))).toEqual(new Set([503]));
+    expect((await rawRequest(hung.url, "/assets/.env")).status).toBe(200);
+    // Each forwarder has its own limit: the site is still asked while the service's is full.
+    const site = rawRequest(hung.url, "/site/uploads/a.png");
+    expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual([504, 504, 504]);
+    expect((await site).status).toBe(504);
+    expect((await rawRequest(hung.url, "/api/cart-list/1042")).status).toBe(504);
+  });
+
+  it("gives up on a connection that is never completed at the connect limit", async () => {
+    const unconnectable = await startUnconnectableUpstream();
+    const server = await startAppServer({
+      env: {
+        PORT: "0",
+        SHOP_API_BASE: `${unconnectable.url}/api`,
+        SHOP_SITE_ROOT: `${unconnectable.url}/`,
+        UPSTREAM_CONNECT_TIMEOUT_MS: "300",
+        UPSTREAM_TIMEOUT_MS: "20000",
+      },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-unconnectable"),
+      log: () => {},
+    });
+    try {
+      const { value: answer, ms } = await timed(rawRequest(server.url, "/api/get-all-courses"));
+      expect([answer.status, answer.reason]).toEqual([504, "Gateway Timeout"]);
+      expect(ms).toBeLessThan(3_000);
+    } finally {
+      await server.close();
+      unconnectable.close();
+    }
   });
 });

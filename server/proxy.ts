@@ -2,7 +2,7 @@
 // with status, reason phrase and body unchanged. Only named headers cross.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse, type OutgoingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { Readable } from "node:stream";
+import { Transform, type Readable } from "node:stream";
 
 export interface ForwardPlan {
   target: URL;
@@ -12,9 +12,29 @@ export interface ForwardPlan {
   add?: Record<string, string>;
   /** Answer headers copied back to the browser, lower case. */
   passAnswer: readonly string[];
+  /** Headers the server adds to the answer (its security headers). */
+  addToAnswer?: Readonly<Record<string, string>>;
   /** The body to send instead of the browser's stream (already read and checked). */
   body?: Buffer;
 }
+
+export interface UpstreamLimits {
+  /** From the start of the call until the upstream's connection is open. */
+  connectTimeoutMs: number;
+  /** From the start of the call until the whole answer is passed on. */
+  totalTimeoutMs: number;
+  /** Calls under way at once through one forwarder; the next is refused. */
+  maxConcurrent: number;
+  /** The largest request body passed on. */
+  bodyLimitBytes: number;
+}
+
+export const DEFAULT_UPSTREAM_LIMITS: UpstreamLimits = {
+  connectTimeoutMs: 10_000,
+  totalTimeoutMs: 30_000,
+  maxConcurrent: 256,
+  bodyLimitBytes: 1024 * 1024,
+};
 
 /** Request headers for the shop's service: never a cookie or credential of the browser's. */
 export const SHOP_REQUEST_HEADERS = ["content-type", "accept", "content-length"] as const;
@@ -82,44 +102,128 @@ function pick(headers: IncomingHttpHeaders, names: readonly string[]): OutgoingH
   return picked;
 }
 
+/** What a forwarder answers by itself; the status and reason phrase are the standard ones. */
+export type OwnAnswer = 413 | 503 | 504;
+
+const OWN_REASONS: Record<OwnAnswer, string> = {
+  413: "Content Too Large",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
+};
+
+function answerOwn(res: ServerResponse, status: OwnAnswer, headers: Readonly<Record<string, string>> = {}): number {
+  const body = Buffer.from(OWN_REASONS[status], "utf8");
+  res.writeHead(status, OWN_REASONS[status], { ...headers, "content-type": "text/plain; charset=utf-8", "content-length": body.length, connection: "close" });
+  res.end(res.req.method === "HEAD" ? undefined : body);
+  return status;
+}
+
 /**
- * Sends the request upstream and pipes the answer back. Resolves with the status
- * passed on, or "failed" when the upstream could not be reached or broke off; the
- * browser's connection is then dropped too, as it would be if it had called directly.
+ * One upstream behind limits: how many calls may be under way at once, how long each
+ * may take, and how large a body it may be sent. A call beyond the count is answered
+ * 503 at once; one that overruns its time, 504, or dropped when its answer had begun.
  */
-export function forward(req: IncomingMessage, res: ServerResponse, plan: ForwardPlan): Promise<number | "failed"> {
-  const headers: OutgoingHttpHeaders = { ...pick(req.headers, plan.passRequest), ...plan.add };
-  if (plan.body) headers["content-length"] = plan.body.length;
-  const send = plan.target.protocol === "https:" ? httpsRequest : httpRequest;
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (outcome: number | "failed") => {
-      if (settled) return;
-      settled = true;
-      if (outcome === "failed") res.destroy();
-      resolve(outcome);
-    };
-    const upstream = send(plan.target, { method: req.method, headers }, (answer) => {
-      const status = answer.statusCode ?? 502;
-      try {
-        res.writeHead(status, answer.statusMessage ?? "", pick(answer.headers, plan.passAnswer));
-      } catch {
-        // A reason phrase Node will not write again: the status alone still passes.
-        res.writeHead(status, pick(answer.headers, plan.passAnswer));
-      }
-      answer.on("error", () => finish("failed"));
-      answer.on("aborted", () => finish("failed"));
-      res.on("close", () => {
-        if (!answer.complete) answer.destroy();
+export class Forwarder {
+  private underWay = 0;
+
+  constructor(private readonly limits: UpstreamLimits) {}
+
+  get callsUnderWay(): number {
+    return this.underWay;
+  }
+
+  /**
+   * Sends the request upstream and pipes the answer back. Resolves with the status
+   * passed on, or "failed" when the upstream could not be reached or broke off; the
+   * browser's connection is then dropped too, as it would be if it had called directly.
+   * `wholeAnswer`: the time limit covers the answer's body too; otherwise only its head
+   * (a long video may stream for longer), and the body may then pause for that long at most.
+   */
+  async forward(req: IncomingMessage, res: ServerResponse, plan: ForwardPlan, wholeAnswer = true): Promise<number | "failed"> {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if ((plan.body?.length ?? declared) > this.limits.bodyLimitBytes) return answerOwn(res, 413, plan.addToAnswer);
+    if (this.underWay >= this.limits.maxConcurrent) return answerOwn(res, 503, plan.addToAnswer);
+    this.underWay++;
+    try {
+      return await this.call(req, res, plan, wholeAnswer);
+    } finally {
+      this.underWay--;
+    }
+  }
+
+  private call(req: IncomingMessage, res: ServerResponse, plan: ForwardPlan, wholeAnswer: boolean): Promise<number | "failed"> {
+    const { connectTimeoutMs, totalTimeoutMs, bodyLimitBytes } = this.limits;
+    const headers: OutgoingHttpHeaders = { ...pick(req.headers, plan.passRequest), ...plan.add };
+    if (plan.body) headers["content-length"] = plan.body.length;
+    const send = plan.target.protocol === "https:" ? httpsRequest : httpRequest;
+    return new Promise((resolve) => {
+      let settled = false;
+      const timers: NodeJS.Timeout[] = [];
+      const finish = (outcome: number | "failed") => {
+        if (settled) return;
+        settled = true;
+        for (const timer of timers) clearTimeout(timer);
+        if (outcome === "failed") res.destroy();
+        resolve(outcome);
+      };
+      /** Ends the call with our own answer while none has begun, else by dropping the connection. */
+      const giveUp = (status: OwnAnswer) => {
+        upstream.destroy();
+        finish(res.headersSent ? "failed" : answerOwn(res, status, plan.addToAnswer));
+      };
+      const upstream = send(plan.target, { method: req.method, headers }, (answer) => {
+        if (settled) return answer.destroy();
+        const status = answer.statusCode ?? 502;
+        const passed = { ...pick(answer.headers, plan.passAnswer), ...plan.addToAnswer };
+        try {
+          res.writeHead(status, answer.statusMessage ?? "", passed);
+        } catch {
+          // A reason phrase Node will not write again: the status alone still passes.
+          res.writeHead(status, passed);
+        }
+        if (!wholeAnswer) {
+          clearTimeout(timers[0]);
+          const idle = setTimeout(() => giveUp(504), totalTimeoutMs);
+          timers.push(idle);
+          answer.on("data", () => idle.refresh());
+        }
+        answer.on("error", () => finish("failed"));
+        answer.on("aborted", () => finish("failed"));
+        res.on("close", () => {
+          if (!answer.complete) answer.destroy();
+        });
+        answer.pipe(res);
+        answer.on("end", () => finish(status));
       });
-      answer.pipe(res);
-      answer.on("end", () => finish(status));
+      timers.push(setTimeout(() => giveUp(504), totalTimeoutMs));
+      upstream.on("socket", (socket) => {
+        if (!socket.connecting) return;
+        const connecting = setTimeout(() => giveUp(504), connectTimeoutMs);
+        timers.push(connecting);
+        socket.once("connect", () => clearTimeout(connecting));
+      });
+      upstream.on("error", () => finish("failed"));
+      res.on("close", () => {
+        if (!res.writableFinished) upstream.destroy();
+      });
+      if (plan.body) {
+        upstream.end(plan.body);
+        return;
+      }
+      let sent = 0;
+      const counted = new Transform({
+        transform(chunk: Buffer, _encoding, next) {
+          sent += chunk.length;
+          if (sent > bodyLimitBytes) next(new Error("request body over the limit"));
+          else next(null, chunk);
+        },
+      });
+      counted.on("error", () => {
+        upstream.destroy();
+        req.resume();
+        finish(res.headersSent ? "failed" : answerOwn(res, 413, plan.addToAnswer));
+      });
+      (req as Readable).pipe(counted).pipe(upstream);
     });
-    upstream.on("error", () => finish("failed"));
-    res.on("close", () => {
-      if (!res.writableFinished) upstream.destroy();
-    });
-    if (plan.body) upstream.end(plan.body);
-    else (req as Readable).pipe(upstream);
-  });
+  }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_UPSTREAM_LIMITS } from "./proxy";
 import { readSettings, SettingsError } from "./settings";
 
 function problemsOf(env: Record<string, string>): string[] {
@@ -13,11 +14,11 @@ function problemsOf(env: Record<string, string>): string[] {
 
 describe("app server settings", () => {
   it("listens on 127.0.0.1:8080 and leaves every address unset when nothing is configured", () => {
-    expect(readSettings({})).toEqual({ host: "127.0.0.1", port: 8080 });
+    expect(readSettings({})).toEqual({ host: "127.0.0.1", port: 8080, upstream: DEFAULT_UPSTREAM_LIMITS });
   });
 
   it("treats empty and blank values as unset", () => {
-    expect(readSettings({ PORT: "", SHOP_API_BASE: "  ", STRIPE_SECRET_KEY: "" })).toEqual({ host: "127.0.0.1", port: 8080 });
+    expect(readSettings({ PORT: "", SHOP_API_BASE: "  ", STRIPE_SECRET_KEY: "" })).toEqual({ host: "127.0.0.1", port: 8080, upstream: DEFAULT_UPSTREAM_LIMITS });
   });
 
   it("reads every setting of the table", () => {
@@ -37,6 +38,10 @@ describe("app server settings", () => {
       COMPANY_ADDRESS: "1 Road, Town",
       COMPANY_EMAIL: "hello@example.com",
       COMPANY_PHONE: "+44 1234 567890",
+      UPSTREAM_CONNECT_TIMEOUT_MS: "2000",
+      UPSTREAM_TIMEOUT_MS: "5000",
+      UPSTREAM_MAX_CONCURRENT: "8",
+      UPSTREAM_BODY_LIMIT_BYTES: "65536",
     });
     expect(settings).toEqual({
       host: "0.0.0.0",
@@ -54,6 +59,7 @@ describe("app server settings", () => {
       companyAddress: "1 Road, Town",
       companyEmail: "hello@example.com",
       companyPhone: "+44 1234 567890",
+      upstream: { connectTimeoutMs: 2000, totalTimeoutMs: 5000, maxConcurrent: 8, bodyLimitBytes: 65536 },
     });
   });
 
@@ -75,6 +81,10 @@ describe("app server settings", () => {
     ["STRIPE_PUBLISHABLE_KEY", "rk_test_restricted"],
     ["PAYMENT_SHEET", "paypal"],
     ["VIDEO_PLAYER", "youtube"],
+    ["UPSTREAM_TIMEOUT_MS", "0"],
+    ["UPSTREAM_CONNECT_TIMEOUT_MS", "1.5"],
+    ["UPSTREAM_MAX_CONCURRENT", "-1"],
+    ["UPSTREAM_BODY_LIMIT_BYTES", "1MB"],
   ])("refuses %s=%j, naming the setting", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -1,6 +1,8 @@
 // The app server's settings, read from its environment. Every one is optional; an
 // address left unset means the embedded stand-in is started in its place.
 
+import { DEFAULT_UPSTREAM_LIMITS, type UpstreamLimits } from "./proxy";
+
 export type PaymentSheet = "stripe" | "local";
 export type VideoPlayer = "vdocipher" | "local";
 
@@ -20,6 +22,8 @@ export interface Settings {
   companyAddress?: string;
   companyEmail?: string;
   companyPhone?: string;
+  /** Time limits, concurrency and body size of every forwarder. */
+  upstream: UpstreamLimits;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -106,6 +110,14 @@ const port: Reader<number> = (value, name, problems) => {
   return undefined;
 };
 
+function positiveWhole(largest: number): Reader<number> {
+  return (value, name, problems) => {
+    if (/^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= largest) return Number(value);
+    problems.push(`${name} must be a whole number from 1 to ${largest}, not "${value}"`);
+    return undefined;
+  };
+}
+
 export function readSettings(env: Environment): Settings {
   const problems: string[] = [];
   function read<T>(name: string, reader: Reader<T>): T | undefined {
@@ -129,6 +141,12 @@ export function readSettings(env: Environment): Settings {
     companyAddress: read("COMPANY_ADDRESS", anyText),
     companyEmail: read("COMPANY_EMAIL", anyText),
     companyPhone: read("COMPANY_PHONE", anyText),
+    upstream: {
+      connectTimeoutMs: read("UPSTREAM_CONNECT_TIMEOUT_MS", positiveWhole(3_600_000)) ?? DEFAULT_UPSTREAM_LIMITS.connectTimeoutMs,
+      totalTimeoutMs: read("UPSTREAM_TIMEOUT_MS", positiveWhole(3_600_000)) ?? DEFAULT_UPSTREAM_LIMITS.totalTimeoutMs,
+      maxConcurrent: read("UPSTREAM_MAX_CONCURRENT", positiveWhole(100_000)) ?? DEFAULT_UPSTREAM_LIMITS.maxConcurrent,
+      bodyLimitBytes: read("UPSTREAM_BODY_LIMIT_BYTES", positiveWhole(1024 ** 3)) ?? DEFAULT_UPSTREAM_LIMITS.bodyLimitBytes,
+    },
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
