@@ -135,9 +135,29 @@ export function withQuery(url: string, params: TextPairs): string {
   return url + (url.includes("?") ? "&" : "?") + encodePairs(params);
 }
 
+/**
+ * How long a request may take, answer body included. Longer than the app server's own
+ * limit on its upstream calls, so that its 504 normally arrives first.
+ */
+export const REQUEST_TIME_LIMIT_MS = 40_000;
+
+/**
+ * A request that got no answer in time. It is a TypeError, as fetch's own failure to
+ * reach the server is, so every caller treats it as the transport failure it is.
+ */
+export class RequestTimedOut extends TypeError {
+  constructor(limitMs: number) {
+    super(`No answer within ${limitMs / 1000} s`);
+    this.name = "RequestTimedOut";
+  }
+}
+
 /** The browser's fetch. Site cookies are never attached: only the headers given go out. */
 export class FetchTransport implements HttpTransport {
-  constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  ) {}
 
   get(url: string, headers: RequestHeaders = {}): Promise<HttpAnswer> {
     return this.send(url, { method: "GET", headers });
@@ -162,12 +182,20 @@ export class FetchTransport implements HttpTransport {
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpAnswer> {
-    const response = await this.fetcher(url, { ...init, credentials: "omit", redirect: "follow" });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return makeAnswer(response.status, response.statusText, headers, body);
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(new RequestTimedOut(this.timeLimitMs)), this.timeLimitMs);
+    try {
+      const response = await this.fetcher(url, { ...init, credentials: "omit", redirect: "follow", signal: giveUp.signal });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return makeAnswer(response.status, response.statusText, headers, body);
+    } catch (error) {
+      throw giveUp.signal.aborted ? giveUp.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
