@@ -111,7 +111,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   let browser: Browser | undefined;
   try {
     server = await startAppServer({
-      env: { ...options.env, PORT: "0", HOST: "127.0.0.1" },
+      // Browser tests create many payment intents from one address; a test of the limit sets its own.
+      env: { STRIPE_INTENTS_PER_MINUTE: "100000", ...options.env, PORT: "0", HOST: "127.0.0.1" },
       dataDir,
       distDir: options.distDir,
       clientEnvText: options.clientEnvText,

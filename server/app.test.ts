@@ -25,7 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(root, "secret.txt"), "OUTSIDE-SECRET");
   symlinkSync(join(root, "secret.txt"), join(dist, "assets", "link.txt"));
   app = await startAppServer({
-    env: { PORT: "0" },
+    env: { PORT: "0", STRIPE_INTENTS_PER_MINUTE: "1000" },
     distDir: dist,
     dataDir: join(root, "data"),
     log: (line) => logLines.push(line),
@@ -143,6 +143,18 @@ describe("forwarding payment intents to Stripe", () => {
     expect(received.headers.cookie).toBeUndefined();
     expect(received.body).toBe(clientForm);
     expect(received.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    expect(logLines).toEqual([expect.stringMatching(/^POST \/stripe\/v1\/payment_intents 200 \d+ms$/)]);
+  });
+
+  it("never passes on a key the browser sends, nor logs one", async () => {
+    await rawRequest(app.url, "/stripe/v1/payment_intents", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: "Bearer sk_test_from_the_browser" },
+      body: clientForm,
+    });
+    const [received] = await receivedBy(stripe, "/v1/payment_intents");
+    expect(received.headers.authorization).toBe(`Bearer ${app.settings.stripeSecretKey}`);
+    expect(logLines.join("\n")).not.toMatch(/sk_test|1999|gbp/);
   });
 
   it.each([
@@ -150,6 +162,13 @@ describe("forwarding payment intents to Stripe", () => {
     "amount=1999&currency=gbp&customer=cus_1",
     "amount=1999&amount=1&currency=gbp",
     "currency=gbp",
+    "amount=99999999999999999999&currency=gbp&payment_method_types[]=card",
+    "amount=1000001&currency=gbp&payment_method_types[]=card",
+    "amount=0&currency=gbp&payment_method_types[]=card",
+    "amount=19.99&currency=gbp&payment_method_types[]=card",
+    "amount=1999&currency=usd&payment_method_types[]=card",
+    "amount=1999&currency=gbp&payment_method_types[]=us_bank_account",
+    "amount=1999&currency=gbp",
   ])("sends nothing to Stripe for the form %j", async (body) => {
     const answer = await rawRequest(app.url, "/stripe/v1/payment_intents", {
       method: "POST",
@@ -200,6 +219,32 @@ describe("forwarding payment intents to Stripe", () => {
   });
 });
 
+describe("the payment-intent limits in force by default", () => {
+  let server: RunningAppServer;
+  const form = "amount=1000000&currency=gbp&payment_method_types%5B%5D=card";
+
+  beforeAll(async () => {
+    server = await startAppServer({ env: { PORT: "0" }, distDir: join(root, "dist"), dataDir: join(root, "data-limits"), log: () => {} });
+  });
+
+  afterAll(() => server?.close());
+
+  const create = () =>
+    rawRequest(server.url, "/stripe/v1/payment_intents", { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: form });
+
+  it("creates 10 intents a minute from one address, up to £10,000 each, and answers the next 429 with Retry-After", async () => {
+    const answers = [];
+    for (let i = 0; i < 11; i += 1) answers.push(await create());
+    expect(answers.slice(0, 10).map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    const refused = answers[10];
+    expect([refused.status, refused.reason]).toEqual([429, "Too Many Requests"]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(60);
+    expect(JSON.parse(refused.body).error.type).toBe("invalid_request_error");
+    expect(await receivedBy(server.standIns.stripe!.url, "/v1/payment_intents")).toHaveLength(10);
+  });
+});
+
 describe("a Stripe that refuses the server's key", () => {
   let strictStripe: RunningStripeStandIn;
   let server: RunningAppServer;
@@ -245,6 +290,21 @@ describe("the client's runtime configuration", () => {
     for (const secret of [app.settings.stripeSecretKey, app.settings.allCoursesCookie, app.settings.resetPasswordCookie, app.settings.shopApiBase]) {
       expect(answer.body).not.toContain(secret);
     }
+  });
+
+  it("serves the browser tests' copy of Stripe.js only when its setting is on, and never beside a real Stripe", async () => {
+    expect((await rawRequest(app.url, "/stand-in/stripe.js")).status).toBe(404);
+    expect((await rawRequest(app.url, "/assets/.env")).body).not.toContain("STRIPE_JS_URL");
+    const server = await startAppServer({ env: { PORT: "0", STRIPE_JS_STAND_IN: "on" }, distDir: join(root, "dist"), dataDir: join(root, "data-js"), log: () => {} });
+    try {
+      const script = await rawRequest(server.url, "/stand-in/stripe.js");
+      expect([script.status, script.headers["content-type"]]).toEqual([200, "text/javascript; charset=utf-8"]);
+      expect(script.body).toContain("window.Stripe = Stripe");
+      expect((await rawRequest(server.url, "/assets/.env")).body.split("\n")).toContain("STRIPE_JS_URL=/stand-in/stripe.js");
+    } finally {
+      await server.close();
+    }
+    await expect(startAppServer({ env: { PORT: "0", STRIPE_JS_STAND_IN: "on", STRIPE_API_BASE: "https://api.stripe.com" }, distDir: join(root, "dist"), log: () => {} })).rejects.toThrow(/STRIPE_JS_STAND_IN/);
   });
 
   it("serves the text a test gives instead, even an empty one", async () => {

@@ -8,9 +8,20 @@ import { clientEnvText, type PublicSettings } from "./client_env";
 import { consoleLog, requestLine, type LogLine } from "./log";
 import { APP_HEADERS, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
 import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
-import { readSettings, type Environment, type Settings } from "./settings";
+import { readSettings, SettingsError, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
-import { confirmPath, INTENTS_PATH, intentFormProblem, STRIPE_ANSWER_HEADERS, STRIPE_REQUEST_HEADERS, stripeError } from "./stripe";
+import {
+  confirmPath,
+  DEFAULT_INTENTS_PER_MINUTE,
+  DEFAULT_MAX_AMOUNT_PENCE,
+  INTENTS_PATH,
+  intentForm,
+  IntentRateLimit,
+  STRIPE_ANSWER_HEADERS,
+  STRIPE_JS_STAND_IN_PATH,
+  STRIPE_REQUEST_HEADERS,
+  stripeError,
+} from "./stripe";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -24,6 +35,9 @@ export interface ResolvedSettings extends PublicSettings {
   resetPasswordCookie: string;
   stripeApiBase: string;
   stripeSecretKey: string;
+  stripeMaxAmountPence: number;
+  stripeIntentsPerMinute: number;
+  stripeJsStandIn: boolean;
 }
 
 export interface AppServerOptions {
@@ -75,11 +89,21 @@ async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer 
 async function resolveSettings(settings: Settings, dataDir: string) {
   const embedShop = !settings.shopApiBase || !settings.shopSiteRoot;
   const embedStripe = !settings.stripeApiBase;
+  if (settings.stripeJsStandIn && !embedStripe) {
+    throw new SettingsError(["STRIPE_JS_STAND_IN serves a test copy of Stripe.js and needs the embedded Stripe stand-in: leave STRIPE_API_BASE unset"]);
+  }
+  const payments = {
+    stripeMaxAmountPence: settings.stripeMaxAmountPence ?? DEFAULT_MAX_AMOUNT_PENCE,
+    stripeIntentsPerMinute: settings.stripeIntentsPerMinute ?? DEFAULT_INTENTS_PER_MINUTE,
+    stripeJsStandIn: settings.stripeJsStandIn ?? false,
+    stripeJsUrl: settings.stripeJsStandIn ? STRIPE_JS_STAND_IN_PATH : undefined,
+  };
   if (!embedShop && !embedStripe) {
     return {
       standIns: undefined,
       resolved: {
         ...settings,
+        ...payments,
         shopApiBase: settings.shopApiBase!,
         shopSiteRoot: settings.shopSiteRoot!,
         stripeApiBase: settings.stripeApiBase!,
@@ -122,6 +146,7 @@ async function resolveSettings(settings: Settings, dataDir: string) {
     stripeApiBase: settings.stripeApiBase ?? standIns.stripe!.url,
     stripeSecretKey: keys.secretKey,
     stripePublishableKey: keys.publishableKey,
+    ...payments,
     paymentSheet: settings.paymentSheet ?? (embedStripe ? dev.PAYMENT_SHEET : "stripe"),
     videoPlayer: settings.videoPlayer ?? (localShop ? dev.VIDEO_PLAYER : "vdocipher"),
     instructorName: settings.instructorName ?? (localShop ? dev.INSTRUCTOR_NAME : ""),
@@ -172,6 +197,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const shopForwarder = new Forwarder(settings.upstream);
   const siteForwarder = new Forwarder(settings.upstream);
   const stripeForwarder = new Forwarder(settings.upstream);
+  const intentRate = new IntentRateLimit(resolved.stripeIntentsPerMinute);
+  const stripeJsStandIn = resolved.stripeJsStandIn ? await import("../dev/stripe/stripe_js").then((module) => module.stripeJsStandInScript()) : undefined;
 
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
     const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
@@ -203,10 +230,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   }
 
   async function createIntent(req: IncomingMessage, res: ServerResponse): Promise<number | "failed"> {
-    const body = await readLimited(req, INTENT_BODY_LIMIT);
-    if (!body) return plainAnswer(res, 413, stripeError("The request is too large."), "application/json");
-    const problem = intentFormProblem(body.toString("utf8"));
-    if (problem) return plainAnswer(res, 400, stripeError(problem), "application/json");
+    const wait = intentRate.take(req.socket.remoteAddress ?? "");
+    if (wait > 0) {
+      res.setHeader("retry-after", String(wait));
+      return plainAnswer(res, 429, stripeError("Too many payment intents from this address. Try again later."), "application/json");
+    }
+    const received = await readLimited(req, INTENT_BODY_LIMIT);
+    if (!received) return plainAnswer(res, 413, stripeError("The request is too large."), "application/json");
+    const form = intentForm(received.toString("utf8"), resolved.stripeMaxAmountPence);
+    if ("problem" in form) return plainAnswer(res, 400, stripeError(form.problem), "application/json");
+    const body = Buffer.from(form.body, "utf8");
     return stripeForwarder.forward(req, res, {
       target: new URL(`${resolved.stripeApiBase}/v1/payment_intents`),
       addToAnswer: FORWARDED_HEADERS,
@@ -253,6 +286,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     if (path === "/api" || path.startsWith("/api/")) return toShop(req, res, path, search);
     if (path.startsWith("/site/")) return toSite(req, res, path, search);
     if (path.startsWith("/stripe/")) return toStripe(req, res, path);
+    if (stripeJsStandIn !== undefined && path === STRIPE_JS_STAND_IN_PATH && (req.method === "GET" || req.method === "HEAD")) return plainAnswer(res, 200, stripeJsStandIn, "text/javascript; charset=utf-8");
     return serveClient(req, res, path);
   }
 

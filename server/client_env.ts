@@ -10,6 +10,8 @@ export const CLIENT_PATHS = {
 
 export interface PublicSettings {
   stripePublishableKey: string;
+  /** Set only for the browser tests: the same-origin path of the stand-in's Stripe.js. */
+  stripeJsUrl?: string;
   paymentSheet: string;
   videoPlayer: string;
   instructorName: string;
@@ -39,6 +41,7 @@ export function clientEnvText(settings: PublicSettings): string {
     ["COMPANY_EMAIL", settings.companyEmail],
     ["COMPANY_PHONE", settings.companyPhone],
   ];
+  if (settings.stripeJsUrl) entries.push(["STRIPE_JS_URL", settings.stripeJsUrl]);
   const lines = entries.map(([key, value]) => `${key}=${envValue(value)}`);
   return `# Written by the Velmora app server. Public values only.\n${lines.join("\n")}\n`;
 }

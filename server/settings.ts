@@ -16,6 +16,12 @@ export interface Settings {
   stripeApiBase?: string;
   stripeSecretKey?: string;
   stripePublishableKey?: string;
+  /** The largest payment intent the server creates, in pence. */
+  stripeMaxAmountPence?: number;
+  /** How many payment intents one client address may create in a minute. */
+  stripeIntentsPerMinute?: number;
+  /** Browser tests only: serve the stand-in's copy of Stripe.js from this server. */
+  stripeJsStandIn?: boolean;
   paymentSheet?: PaymentSheet;
   videoPlayer?: VideoPlayer;
   instructorName?: string;
@@ -104,6 +110,20 @@ function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
   };
 }
 
+function wholeNumber(largest: number): Reader<number> {
+  return (value, name, problems) => {
+    if (/^[1-9]\d*$/.test(value) && Number(value) <= largest) return Number(value);
+    problems.push(`${name} must be a whole number from 1 to ${largest}, not "${value}"`);
+    return undefined;
+  };
+}
+
+const onOrOff: Reader<boolean> = (value, name, problems) => {
+  if (value === "on" || value === "off") return value === "on";
+  problems.push(`${name} must be on or off, not "${value}"`);
+  return undefined;
+};
+
 const port: Reader<number> = (value, name, problems) => {
   if (/^\d{1,5}$/.test(value) && Number(value) <= 65535) return Number(value);
   problems.push(`${name} must be a port number from 0 to 65535, not "${value}"`);
@@ -135,6 +155,10 @@ export function readSettings(env: Environment): Settings {
     // A secret key in the publishable slot would be written into the client's configuration.
     stripeSecretKey: read("STRIPE_SECRET_KEY", keyWithPrefix(["sk_", "rk_"])),
     stripePublishableKey: read("STRIPE_PUBLISHABLE_KEY", keyWithPrefix(["pk_"])),
+    // Stripe takes at most 99,999,999 of a currency's smallest unit in one payment.
+    stripeMaxAmountPence: read("STRIPE_MAX_AMOUNT_PENCE", wholeNumber(99_999_999)),
+    stripeIntentsPerMinute: read("STRIPE_INTENTS_PER_MINUTE", wholeNumber(1_000_000)),
+    stripeJsStandIn: read("STRIPE_JS_STAND_IN", onOrOff),
     paymentSheet: read("PAYMENT_SHEET", oneOf(["stripe", "local"] as const)),
     videoPlayer: read("VIDEO_PLAYER", oneOf(["vdocipher", "local"] as const)),
     instructorName: read("INSTRUCTOR_NAME", anyText),

@@ -1,13 +1,20 @@
 // The two Stripe requests the client makes through this server. Creating a payment
-// intent needs the secret key, which only this server holds; confirming one is done
-// with the publishable key by the local payment sheet and passes through unchanged.
+// intent needs the secret key, which only this server holds, so the server decides
+// what it creates: one card payment in pounds, of a bounded amount, at a bounded rate
+// per client. Confirming an intent is done with the publishable key by the local
+// payment sheet and passes through unchanged.
 
 export const INTENTS_PATH = "/stripe/v1/payment_intents";
 const CONFIRM_PATH = /^\/stripe\/v1\/payment_intents\/(pi_[A-Za-z0-9]+)\/confirm$/;
 
-/** The fields of the client's payment-intent request; nothing else is sent with the secret key. */
-const INTENT_FIELDS = new Set(["amount", "currency", "payment_method_types[]"]);
-const SINGLE_FIELDS = ["amount", "currency"];
+export const DEFAULT_MAX_AMOUNT_PENCE = 1_000_000;
+export const DEFAULT_INTENTS_PER_MINUTE = 10;
+
+/** Where the browser tests' copy of Stripe.js is served, when the setting asks for it. */
+export const STRIPE_JS_STAND_IN_PATH = "/stand-in/stripe.js";
+
+/** The fields of the client's payment-intent request, in the order they are sent on. */
+const INTENT_FIELDS = ["amount", "currency", "payment_method_types[]"] as const;
 
 export const STRIPE_REQUEST_HEADERS = ["content-type", "content-length", "accept", "stripe-version"] as const;
 export const STRIPE_ANSWER_HEADERS = ["content-type", "content-length", "content-encoding", "request-id"] as const;
@@ -18,19 +25,72 @@ export function confirmPath(path: string): string | undefined {
   return match ? `/v1/payment_intents/${match[1]}/confirm` : undefined;
 }
 
-/** Why the client's payment-intent form cannot be sent, or undefined when it can. */
-export function intentFormProblem(body: string): string | undefined {
+export type IntentForm = { body: string } | { problem: string };
+
+/**
+ * The form sent on to Stripe for the client's payment-intent request: exactly the three
+ * fields, each once, for a positive whole number of pence up to `maxAmountPence`, in
+ * pounds, by card. Anything else is refused with the reason.
+ */
+export function intentForm(body: string, maxAmountPence: number): IntentForm {
   const fields = [...new URLSearchParams(body)];
-  const unexpected = fields.find(([name]) => !INTENT_FIELDS.has(name));
-  if (unexpected) return `The field ${unexpected[0]} is not sent with a payment intent.`;
-  for (const name of SINGLE_FIELDS) {
-    const count = fields.filter(([field]) => field === name).length;
-    if (count !== 1) return `The field ${name} must be sent once.`;
+  const unexpected = fields.find(([name]) => !(INTENT_FIELDS as readonly string[]).includes(name));
+  if (unexpected) return { problem: `The field ${unexpected[0]} is not sent with a payment intent.` };
+  const values = new Map<string, string>();
+  for (const name of INTENT_FIELDS) {
+    const sent = fields.filter(([field]) => field === name);
+    if (sent.length !== 1) return { problem: `The field ${name} must be sent once.` };
+    values.set(name, sent[0][1]);
   }
-  return undefined;
+  const amount = values.get("amount")!;
+  if (!/^[1-9]\d*$/.test(amount)) return { problem: "The amount must be a positive whole number of pence." };
+  if (Number(amount) > maxAmountPence) return { problem: `The amount must be at most ${maxAmountPence} pence.` };
+  if (values.get("currency") !== "gbp") return { problem: "The currency must be gbp." };
+  if (values.get("payment_method_types[]") !== "card") return { problem: "The payment method type must be card." };
+  const form = new URLSearchParams();
+  for (const name of INTENT_FIELDS) form.append(name, values.get(name)!);
+  return { body: form.toString() };
 }
 
 /** A refusal in Stripe's error shape, so the client reads it like one of Stripe's. */
 export function stripeError(message: string): string {
   return JSON.stringify({ error: { type: "invalid_request_error", message } });
+}
+
+const WINDOW_MS = 60_000;
+// Past this many addresses, those with nothing in the last minute are forgotten.
+const SWEEP_AT = 10_000;
+
+/**
+ * At most `perMinute` payment intents per client address in any 60 seconds. Each
+ * address keeps the times of its recent intents, so memory stays bounded by the limit
+ * times the number of addresses seen in the last minute.
+ */
+export class IntentRateLimit {
+  private readonly recent = new Map<string, number[]>();
+
+  constructor(
+    readonly perMinute: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one intent for `address`; 0 when it may go, else the seconds until one may. */
+  take(address: string): number {
+    const now = this.now();
+    const times = (this.recent.get(address) ?? []).filter((time) => now - time < WINDOW_MS);
+    if (times.length >= this.perMinute) {
+      this.recent.set(address, times);
+      return Math.max(1, Math.ceil((times[0] + WINDOW_MS - now) / 1000));
+    }
+    times.push(now);
+    this.recent.set(address, times);
+    if (this.recent.size > SWEEP_AT) this.sweep(now);
+    return 0;
+  }
+
+  private sweep(now: number): void {
+    for (const [address, times] of this.recent) {
+      if (times.length === 0 || now - times[times.length - 1] >= WINDOW_MS) this.recent.delete(address);
+    }
+  }
 }

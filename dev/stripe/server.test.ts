@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { rawRequest, receivedBy, resetStandIn } from "../../server/test_support";
 import { cardOutcome } from "./cards";
-import { startStripeStandIn, type RunningStripeStandIn } from "./server";
+import { startStripeStandIn, succeededPaymentAt, type RunningStripeStandIn } from "./server";
 
 const SECRET = "sk_test_stand_in_secret_1234";
 const PUBLISHABLE = "pk_test_stand_in_public_5678";
@@ -137,6 +137,24 @@ describe("confirming a payment intent", () => {
     await createIntent("3000");
     const [received] = await receivedBy(stripe.url, "/v1/payment_intents");
     expect(received.fields).toEqual([["amount", "3000"], ["currency", "gbp"], ["payment_method_types[]", "card"]]);
+  });
+});
+
+describe("asking whether an intent has succeeded", () => {
+  it("knows the amount of a paid intent only, in process and over its interface", async () => {
+    const paid = await createIntent("12000");
+    await post(`/v1/payment_intents/${paid.id}/confirm`, PUBLISHABLE, cardForm(paid, "4242424242424242"));
+    const declined = await createIntent("9950");
+    await post(`/v1/payment_intents/${declined.id}/confirm`, PUBLISHABLE, cardForm(declined, "4000000000009995"));
+    const unpaid = await createIntent("3000");
+    const expected = { id: paid.id, amount: 12000, currency: "gbp" };
+    expect(stripe.succeededPayment(paid.id)).toEqual(expected);
+    expect(await succeededPaymentAt(stripe.url, SECRET, paid.id)).toEqual(expected);
+    for (const id of [declined.id, unpaid.id, "pi_unknown", "../v1/payment_intents"]) {
+      expect(stripe.succeededPayment(id)).toBeUndefined();
+      expect(await succeededPaymentAt(stripe.url, SECRET, id)).toBeUndefined();
+    }
+    expect(await succeededPaymentAt(stripe.url, "sk_test_wrong", paid.id)).toBeUndefined();
   });
 });
 

@@ -18,7 +18,30 @@ export interface StripeStandInOptions {
 export interface RunningStripeStandIn {
   /** The API address, like https://api.stripe.com, without a trailing slash. */
   url: string;
+  /** The amount and currency of a payment intent that has succeeded here; undefined for any other id. */
+  succeededPayment(id: string): SucceededPayment | undefined;
   close(): Promise<void>;
+}
+
+/** What was paid for a succeeded payment intent, in the currency's smallest unit. */
+export interface SucceededPayment {
+  id: string;
+  amount: number;
+  currency: string;
+}
+
+/**
+ * Asks a Stripe interface (this stand-in, or Stripe itself) whether a payment intent has
+ * succeeded, as a shop's service does before it enrols anyone: the intent is read with
+ * the secret key. Undefined for an unknown, unpaid or unreadable intent.
+ */
+export async function succeededPaymentAt(apiBase: string, secretKey: string, id: string): Promise<SucceededPayment | undefined> {
+  if (!/^pi_[A-Za-z0-9]+$/.test(id)) return undefined;
+  const answer = await fetch(`${apiBase.replace(/\/+$/, "")}/v1/payment_intents/${id}`, { headers: { authorization: `Bearer ${secretKey}` } });
+  if (answer.status !== 200) return undefined;
+  const intent = (await answer.json()) as Partial<PaymentIntent>;
+  if (intent.status !== "succeeded" || typeof intent.amount !== "number" || typeof intent.currency !== "string") return undefined;
+  return { id, amount: intent.amount_received ?? intent.amount, currency: intent.currency };
 }
 
 type IntentStatus = "requires_payment_method" | "succeeded";
@@ -281,5 +304,12 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
     });
   });
   const url = await listen(server, options.port ?? 0, options.host ?? "127.0.0.1");
-  return { url, close: () => closeServer(server) };
+  return {
+    url,
+    succeededPayment(id) {
+      const intent = intents.get(id);
+      return intent?.status === "succeeded" ? { id, amount: intent.amount_received, currency: intent.currency } : undefined;
+    },
+    close: () => closeServer(server),
+  };
 }

@@ -5,7 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { WebAssets, type AssetReader } from "./assets";
 import { CapacitorConnectivity, type Connectivity } from "./connectivity";
 import { defaultCredentialStore, type CredentialStore } from "./credentials";
-import { selectPaymentSheet, type PaymentSheet, type PaymentSheetKind } from "./payment_sheet";
+import { selectPaymentSheet, type PaymentSheet, type PaymentSheetSettings } from "./payment_sheet";
 import { CapacitorPreferences, type PreferencesStore } from "./preferences";
 import { NativeSecureWindow, WebSecureWindow, type SecureWindowFlag } from "./secure_window";
 
@@ -15,8 +15,28 @@ export interface Platform {
   connectivity: Connectivity;
   secureWindow: SecureWindowFlag;
   assets: AssetReader;
-  /** Of the kind given to `choosePaymentSheet`, so first used only after that. */
+  /** Chosen by the settings given to `configurePaymentSheet`, so first used only after that. */
   paymentSheet: PaymentSheet;
+}
+
+let paymentSheetSettings: PaymentSheetSettings | undefined;
+let defaultSheet: PaymentSheet | undefined;
+
+/**
+ * The installation's payment settings, read from the configuration at start-up. A sheet
+ * made from earlier settings is dropped; one that was installed is kept.
+ */
+export function configurePaymentSheet(settings: PaymentSheetSettings): void {
+  paymentSheetSettings = settings;
+  if (defaultSheet !== undefined && chosen.paymentSheet === defaultSheet) {
+    const { paymentSheet: _dropped, ...rest } = chosen;
+    chosen = rest;
+  }
+}
+
+function configuredPaymentSheet(): PaymentSheetSettings {
+  if (!paymentSheetSettings) throw new Error("The payment sheet is used before its settings were given");
+  return paymentSheetSettings;
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -25,16 +45,10 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   connectivity: () => new CapacitorConnectivity(),
   secureWindow: () => (Capacitor.isNativePlatform() ? new NativeSecureWindow() : new WebSecureWindow()),
   assets: () => new WebAssets(),
-  paymentSheet: () => selectPaymentSheet(paymentSheetKind),
+  paymentSheet: () => (defaultSheet = selectPaymentSheet(configuredPaymentSheet())),
 };
 
 let chosen: Partial<Platform> = {};
-let paymentSheetKind: PaymentSheetKind = "stripe";
-
-/** The kind of payment sheet this installation uses, known once its configuration is loaded. */
-export function choosePaymentSheet(kind: PaymentSheetKind): void {
-  paymentSheetKind = kind;
-}
 
 function part<K extends keyof Platform>(key: K): Platform[K] {
   let value = chosen[key];
@@ -76,4 +90,5 @@ export function installPlatform(parts: Partial<Platform>): void {
 }
 
 export type { AssetReader, Connectivity, CredentialStore, PaymentSheet, PreferencesStore, SecureWindowFlag };
+export type { PaymentSheetOutcome, PaymentSheetParams, PaymentSheetSettings } from "./payment_sheet";
 export type { ConnectionKind, ConnectionListener } from "./connectivity";

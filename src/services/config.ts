@@ -165,6 +165,15 @@ export class RuntimeConfig {
     return this.text("STRIPE_API_BASE", "/stripe").replace(/\/+$/, "");
   }
 
+  /**
+   * Where Stripe.js is loaded from instead of Stripe's own address: a path on this
+   * client's own origin, which only the browser tests' server writes. Anything else is ignored.
+   */
+  stripeJsUrl(): string | undefined {
+    const path = this.text("STRIPE_JS_URL");
+    return /^\/[A-Za-z0-9_./-]*$/.test(path) && !path.startsWith("//") ? path : undefined;
+  }
+
   paymentSheet(): PaymentSheetSetting {
     return choice(this.value("PAYMENT_SHEET"), ["stripe", "local"], "stripe");
   }

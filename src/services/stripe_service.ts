@@ -1,13 +1,72 @@
 // Card payments. At start-up: load the runtime configuration and make the payment
-// sheet's publishable key effective before the first screen exists.
+// sheet's publishable key effective before the first screen exists. For a payment:
+// create a payment intent, let the user pay it in the sheet, and tell the calling
+// screen the outcome through exactly one of its two steps.
+//
+// The intent is created through the app server, which adds the secret key: the client
+// never holds it. The form the client posts is the one Stripe takes.
 
-import { choosePaymentSheet, platform } from "../platform";
-import { paymentSheetAvailable } from "../platform/payment_sheet";
+import { decodeJson, isJsonObject, type JsonObject } from "../model/json";
+import { configurePaymentSheet, platform } from "../platform";
+import { FetchTransport, type HttpTransport } from "../platform/http";
+import type { PaymentSheetParams } from "../platform/payment_sheet";
 import { runtimeConfig } from "./config";
-import { log } from "./log";
+import { describeError, log } from "./log";
+
+export const MERCHANT_DISPLAY_NAME = "Velmora";
+export const SHEET_PRIMARY_COLOR = "#11837F";
+
+/**
+ * The amount in pence of an amount text in pounds: the number times 100, rounded to the
+ * nearest whole number (so "1.005", whose product is 100.4999…, gives 100). Throws on
+ * a text that is not a decimal number, the empty text included.
+ */
+export function penceOf(amountText: string): number {
+  const text = amountText.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) {
+    throw new FormatException(`Invalid double: "${amountText}"`);
+  }
+  const product = Number(text) * 100;
+  // Halves round away from zero, for either sign.
+  return Math.sign(product) * Math.round(Math.abs(product));
+}
+
+/** A price text with every character other than the digits and the point removed ("£1,200.00" gives "1200.00"). */
+export function digitsAndPoint(priceText: string): string {
+  return priceText.replace(/[^0-9.]/g, "");
+}
+
+/** A text that cannot be read as the number it should hold. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FormatException";
+  }
+}
+
+function intentTexts(intent: JsonObject): { clientSecret: string; id: string } {
+  const { client_secret: clientSecret, id } = intent;
+  if (typeof clientSecret !== "string" || typeof id !== "string") {
+    throw new TypeError("The payment intent has no client_secret or id text");
+  }
+  return { clientSecret, id };
+}
 
 export class StripeService {
-  private constructor() {}
+  private static created: StripeService | undefined;
+
+  private constructor(private readonly transport: HttpTransport) {}
+
+  /** The one instance, created on first use. */
+  static get instance(): StripeService {
+    StripeService.created ??= new StripeService(new FetchTransport());
+    return StripeService.created;
+  }
+
+  /** An instance on another transport, for tests of the requests it makes. */
+  static withTransport(transport: HttpTransport): StripeService {
+    return new StripeService(transport);
+  }
 
   static get _publishableKey(): string {
     return runtimeConfig.stripePublishableKey();
@@ -16,11 +75,88 @@ export class StripeService {
   static async init(): Promise<void> {
     runtimeConfig.clear();
     await runtimeConfig.load(platform().assets);
-    const kind = runtimeConfig.paymentSheet();
-    if (!paymentSheetAvailable(kind)) log("Payment sheet '" + kind + "' is not available in this build; using the local sheet");
-    choosePaymentSheet(kind);
+    configurePaymentSheet({
+      kind: runtimeConfig.paymentSheet(),
+      stripeApiBase: runtimeConfig.stripeApiBase(),
+      stripeJsUrl: runtimeConfig.stripeJsUrl(),
+    });
     const sheet = platform().paymentSheet;
     sheet.setPublishableKey(StripeService._publishableKey);
     await sheet.applySettings();
   }
+
+  /** Stripe's payment intent for `amount` pounds, or null once the reason is logged. */
+  async createPaymentIntent(amount: string): Promise<JsonObject | null> {
+    try {
+      const pence = penceOf(amount);
+      const answer = await this.transport.postForm(runtimeConfig.stripeApiBase() + "/v1/payment_intents", [
+        ["amount", String(pence)],
+        ["currency", "gbp"],
+        ["payment_method_types[]", "card"],
+      ]);
+      const body = answer.text();
+      if (answer.status !== 200) {
+        log("Error creating payment intent: " + body);
+        return null;
+      }
+      const intent = decodeJson(body);
+      if (!isJsonObject(intent)) throw new TypeError("The payment intent answer is not a JSON object");
+      return intent;
+    } catch (error) {
+      log("Exception creating payment intent: " + describeError(error));
+      return null;
+    }
+  }
+
+  /**
+   * Takes one payment of `amount` pounds. Calls exactly one of the steps, once; the
+   * success step is started and not waited for. True when the payment went through.
+   */
+  async makePayment(
+    amount: string,
+    onError: (message: string) => void,
+    onSuccess: (paymentIntentId: string) => void | Promise<void>,
+  ): Promise<boolean> {
+    const intent = await this.createPaymentIntent(amount);
+    if (intent === null) {
+      onError("Failed to create payment intent");
+      return false;
+    }
+    let paymentIntentId: string;
+    try {
+      const { clientSecret, id } = intentTexts(intent);
+      const outcome = await platform().paymentSheet.present(sheetParams(clientSecret));
+      if (outcome.kind === "stripe-error") {
+        log("Stripe Exception: " + outcome.message);
+        onError(outcome.message === "" ? "Payment failed" : outcome.message);
+        return false;
+      }
+      if (outcome.kind === "failed") throw outcome.error;
+      paymentIntentId = id;
+    } catch (error) {
+      log("Payment Exception: " + describeError(error));
+      onError("An error occurred during payment");
+      return false;
+    }
+    startSuccessStep(onSuccess, paymentIntentId);
+    return true;
+  }
+}
+
+function sheetParams(clientSecret: string): PaymentSheetParams {
+  return {
+    clientSecret,
+    merchantDisplayName: MERCHANT_DISPLAY_NAME,
+    primaryColor: SHEET_PRIMARY_COLOR,
+    appearance: "automatic",
+    allowsDelayedPaymentMethods: false,
+  };
+}
+
+// The payment has gone through: whatever the success step does, it is not a payment
+// failure, so it is neither awaited nor allowed to reach the error step.
+function startSuccessStep(onSuccess: (paymentIntentId: string) => void | Promise<void>, paymentIntentId: string): void {
+  void Promise.resolve()
+    .then(() => onSuccess(paymentIntentId))
+    .catch((error: unknown) => log("Error: " + describeError(error)));
 }
