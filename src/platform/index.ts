@@ -5,7 +5,8 @@ import { Capacitor } from "@capacitor/core";
 import { WebAssets, type AssetReader } from "./assets";
 import { CapacitorConnectivity, type Connectivity } from "./connectivity";
 import { defaultCredentialStore, type CredentialStore } from "./credentials";
-import { selectPaymentSheet, type PaymentSheet, type PaymentSheetSettings } from "./payment_sheet";
+import type { PaymentSheet, PaymentSheetSettings } from "./payment_sheet";
+import { selectPaymentSheet } from "./payment_sheet_choice";
 import { CapacitorPreferences, type PreferencesStore } from "./preferences";
 import { NativeSecureWindow, WebSecureWindow, type SecureWindowFlag } from "./secure_window";
 
@@ -29,7 +30,8 @@ let defaultSheet: PaymentSheet | undefined;
 export function configurePaymentSheet(settings: PaymentSheetSettings): void {
   paymentSheetSettings = settings;
   if (defaultSheet !== undefined && chosen.paymentSheet === defaultSheet) {
-    const { paymentSheet: _dropped, ...rest } = chosen;
+    const rest = { ...chosen };
+    delete rest.paymentSheet;
     chosen = rest;
   }
 }
