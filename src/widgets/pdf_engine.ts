@@ -1,6 +1,8 @@
-// The PDF library and its worker, fetched only when a document is first opened. The
-// legacy build is the one that runs on the phones' older web views; the current build
-// relies on language features that only the newest browsers have.
+// The PDF library and its workers, fetched only when a document is first opened: one
+// worker reads documents, another draws their pages, so the page's own thread stays free
+// for scrolling (where a browser cannot draw in a worker, the library draws on the page's
+// thread). The legacy build is the one that runs on the phones' older web views; the
+// current build relies on language features that only the newest browsers have.
 
 import {
   GlobalWorkerOptions,
@@ -10,6 +12,7 @@ import {
   type PDFPageProxy,
   type RenderTask,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
+import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
 export type { PDFDocumentProxy, PDFPageProxy, RenderTask };
@@ -54,11 +57,12 @@ const DATA_FILE_OPTIONS = {
 
 let sharedWorker: PDFWorker | null = null;
 
-// One worker for every document: starting it parses a large script, which a second
-// document then need not wait for.
+// One reading worker for every document: starting it parses a large script, which a
+// second document then need not wait for.
 function worker(): PDFWorker {
   if (sharedWorker === null || sharedWorker.destroyed) {
     GlobalWorkerOptions.workerSrc = workerUrl;
+    GlobalWorkerOptions.rendererSrc = rendererUrl;
     sharedWorker = new PDFWorker();
   }
   return sharedWorker;

@@ -100,7 +100,7 @@ interface PageSize {
 }
 
 interface DrawnPage {
-  canvas: HTMLCanvasElement;
+  picture: HTMLCanvasElement;
   /** The width and pixel ratio it was drawn for; another one means it is drawn again. */
   drawnFor: string;
 }
@@ -300,7 +300,7 @@ class PageColumn {
   }
 
   private async draw(index: number, key: string): Promise<void> {
-    const canvas = document.createElement("canvas");
+    const drawing = document.createElement("canvas");
     try {
       const page = await this.page(index);
       if (this.destroyed || !this.wanted.includes(index)) return;
@@ -310,16 +310,22 @@ class PageColumn {
       }
       const scale = drawingScale(size.width, size.height, this.pageWidth, this.pixelRatio, MAX_CANVAS_PIXELS);
       const viewport = page.getViewport({ scale });
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      const task = page.render({ canvas, viewport });
+      drawing.width = Math.floor(viewport.width);
+      drawing.height = Math.floor(viewport.height);
+      const task = page.render({ canvas: drawing, viewport });
       if (this.drawing !== null) this.drawing.task = task;
       await task.promise;
-      if (this.destroyed) return;
-      this.show(index, { canvas, drawnFor: key });
+      if (this.destroyed || !this.wanted.includes(index)) return;
+      const picture = await pictureOf(drawing);
+      if (this.destroyed || !this.wanted.includes(index)) {
+        releaseCanvas(picture);
+        return;
+      }
+      this.show(index, { picture, drawnFor: key });
     } catch (error) {
-      canvas.width = 0;
       if (!isCancelled(error) && !this.destroyed) log("Failed to draw PDF page " + (index + 1) + ": " + describeError(error));
+    } finally {
+      releaseCanvas(drawing);
     }
   }
 
@@ -347,8 +353,8 @@ class PageColumn {
   private show(index: number, page: DrawnPage): void {
     const slot = this.slots[index];
     const old = this.drawn.get(index);
-    if (old) old.canvas.width = 0;
-    slot.replaceChildren(page.canvas);
+    if (old) releaseCanvas(old.picture);
+    slot.replaceChildren(page.picture);
     slot.dataset.drawn = "true";
     this.drawn.set(index, page);
   }
@@ -356,14 +362,36 @@ class PageColumn {
   private release(index: number): void {
     const page = this.drawn.get(index);
     if (page === undefined) return;
-    // A canvas's memory goes with its size, not with the element.
-    page.canvas.width = 0;
-    page.canvas.height = 0;
+    releaseCanvas(page.picture);
     this.slots[index]?.replaceChildren();
     delete this.slots[index]?.dataset.drawn;
     this.drawn.delete(index);
     this.proxies.get(index)?.then((proxy) => proxy.cleanup(), () => {});
   }
+}
+
+// A drawn page is shown on a canvas of its own that only holds the finished picture. The
+// canvas the library draws on is one the page's thread reads pixels from, and the
+// browser would copy all of it out on that thread every time it comes into view, long
+// enough to stall scrolling; a finished picture is handed over as it is.
+async function pictureOf(drawing: HTMLCanvasElement): Promise<HTMLCanvasElement> {
+  const bitmap = await createImageBitmap(drawing);
+  const picture = document.createElement("canvas");
+  picture.width = bitmap.width;
+  picture.height = bitmap.height;
+  const context = picture.getContext("bitmaprenderer");
+  if (context === null) {
+    bitmap.close();
+    throw new Error("This browser cannot show a drawn page");
+  }
+  context.transferFromImageBitmap(bitmap);
+  return picture;
+}
+
+/** A canvas's memory goes with its size, not with the element. */
+function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 function sizeOf(page: PDFPageProxy): PageSize {
