@@ -187,14 +187,20 @@ describe("Stripe's own sheet on the web", () => {
     expectNothingSecret(app, logLines);
   });
 
-  it("keeps the sheet open on an incomplete card, then reports a decline", async () => {
+  it("follows a dark system setting, keeps the sheet open on an incomplete card, then reports a decline", async () => {
     const { page, logLines } = await openPaymentPage(app);
+    await page.emulateMedia({ colorScheme: "dark" });
     await startPayment(page, "120.00");
     const element = sheet(page).locator(".stand-in-stripe-element");
     await expect(element).toBeVisible();
+    await expect(sheet(page)).toHaveClass(/payment-sheet-dark/);
+    expect((await standInCalls(page)).find((call) => call.name === "elements")?.value).toMatchObject({
+      appearance: { theme: "night", variables: { colorPrimary: "#11837F" } },
+    });
     await sheet(page).getByRole("button", { name: "Pay" }).click();
     await expect(sheet(page).getByRole("alert")).toHaveText("Your card number is incomplete.");
     await expect(outcome(page)).toHaveCount(0);
+    await app.screenshot(page, "stripe sheet dark incomplete");
     await element.getByLabel("Card number").fill("4000000000000002");
     await element.getByLabel("Expiration date").fill(`12${FUTURE_YY}`);
     await element.getByLabel("Security code").fill("123");

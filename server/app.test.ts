@@ -307,6 +307,11 @@ describe("the client's runtime configuration", () => {
     await expect(startAppServer({ env: { PORT: "0", STRIPE_JS_STAND_IN: "on", STRIPE_API_BASE: "https://api.stripe.com" }, distDir: join(root, "dist"), log: () => {} })).rejects.toThrow(/STRIPE_JS_STAND_IN/);
   });
 
+  it("refuses the local card sheet with a live secret key, which would take real card numbers", async () => {
+    const env = { PORT: "0", PAYMENT_SHEET: "local", STRIPE_API_BASE: "https://api.stripe.com", STRIPE_SECRET_KEY: "sk_live_1234" };
+    await expect(startAppServer({ env, distDir: join(root, "dist"), log: () => {} })).rejects.toThrow(/PAYMENT_SHEET=local/);
+  });
+
   it("serves the text a test gives instead, even an empty one", async () => {
     const server = await startAppServer({ env: { PORT: "0" }, distDir: join(root, "dist"), dataDir: join(root, "data-empty"), clientEnvText: "", log: () => {} });
     try {

@@ -89,6 +89,10 @@ async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer 
 async function resolveSettings(settings: Settings, dataDir: string) {
   const embedShop = !settings.shopApiBase || !settings.shopSiteRoot;
   const embedStripe = !settings.stripeApiBase;
+  // The local sheet sends card numbers through this server: fine for test cards, never for real ones.
+  if (settings.paymentSheet === "local" && /^(sk|rk)_live_/.test(settings.stripeSecretKey ?? "")) {
+    throw new SettingsError(["PAYMENT_SHEET=local takes card numbers itself and is for test mode only: it cannot be used with a live STRIPE_SECRET_KEY"]);
+  }
   if (settings.stripeJsStandIn && !embedStripe) {
     throw new SettingsError(["STRIPE_JS_STAND_IN serves a test copy of Stripe.js and needs the embedded Stripe stand-in: leave STRIPE_API_BASE unset"]);
   }

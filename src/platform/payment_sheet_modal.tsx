@@ -30,7 +30,8 @@ export interface SheetModalOptions {
   pay(): Promise<PayResult>;
 }
 
-function prefersDark(): boolean {
+/** Whether the system is set to a dark appearance, which the sheets follow. */
+export function prefersDark(): boolean {
   return typeof window.matchMedia === "function" && window.matchMedia("(prefers-color-scheme: dark)").matches;
 }
 

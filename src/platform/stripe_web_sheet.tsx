@@ -5,7 +5,7 @@
 import type { Appearance, PaymentIntentResult, Stripe, StripeElements, StripePaymentElement } from "@stripe/stripe-js";
 import { loadStripe } from "@stripe/stripe-js/pure";
 import type { PaymentSheetOutcome, PaymentSheetParams, PresentSheet, SheetContext } from "./payment_sheet";
-import { showSheetModal, type PayResult } from "./payment_sheet_modal";
+import { prefersDark, showSheetModal, type PayResult } from "./payment_sheet_modal";
 
 let loadedFrom: { key: string; stripe: Promise<Stripe | null> } | undefined;
 
@@ -33,10 +33,6 @@ function stripeFor(context: SheetContext): Promise<Stripe | null> {
     loadedFrom = { key: publishableKey, stripe };
   }
   return loadedFrom.stripe;
-}
-
-function prefersDark(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-color-scheme: dark)").matches;
 }
 
 export function sheetAppearance(params: PaymentSheetParams, dark: boolean = prefersDark()): Appearance {

@@ -249,6 +249,13 @@ describe("a payment", () => {
     expect(logLines[0]).toMatch(/^Exception creating payment intent: /);
   });
 
+  it("creates no intent before the configuration is loaded", async () => {
+    runtimeConfig.clear();
+    const { result, steps, received } = await pay("120.0");
+    expect([result, steps, received]).toEqual([false, { errors: ["Failed to create payment intent"], successes: [] }, []]);
+    expect(logLines).toEqual(["Exception creating payment intent: configuration not initialised"]);
+  });
+
   it("returns Stripe's intent object as it came", async () => {
     const intent = await StripeService.instance.createPaymentIntent("0.30");
     expect(intent).toMatchObject({ object: "payment_intent", amount: 30, currency: "gbp", status: "requires_payment_method" });

@@ -63,11 +63,6 @@ export class StripeService {
     return StripeService.created;
   }
 
-  /** An instance on another transport, for tests of the requests it makes. */
-  static withTransport(transport: HttpTransport): StripeService {
-    return new StripeService(transport);
-  }
-
   static get _publishableKey(): string {
     return runtimeConfig.stripePublishableKey();
   }
