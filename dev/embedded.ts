@@ -19,8 +19,10 @@ export interface EmbeddedStandIns {
 }
 
 export async function startEmbeddedStandIns(request: EmbeddedStandInsRequest): Promise<EmbeddedStandIns> {
-  const shop = request.shop ? await startShopStandIn({ dataDir: request.dataDir, cookies: request.shop.cookies }) : undefined;
   const stripe = request.stripe ? await startStripeStandIn(request.stripe) : undefined;
+  // The shop's enrol and renewal reports take only payments that this Stripe saw succeed.
+  const payments = stripe ? async (id: string) => stripe.succeededPayment(id) : undefined;
+  const shop = request.shop ? await startShopStandIn({ dataDir: request.dataDir, cookies: request.shop.cookies, payments }) : undefined;
   return {
     shop,
     stripe,

@@ -9,6 +9,16 @@ import type { ShopState } from "./seed";
 
 export type SiteCookieName = "allCourses" | "resetPassword";
 
+/** What was paid for a payment intent that has succeeded, in pence. */
+export interface SucceededPayment {
+  id: string;
+  amount: number;
+  currency: string;
+}
+
+/** Asks the card payment side about an intent: what was paid, or undefined for an unknown or unpaid one. */
+export type PaymentLedger = (paymentIntentId: string) => Promise<SucceededPayment | undefined>;
+
 export interface ShopContext {
   method: string;
   /** The path under the service base, e.g. "/get-course-details/12/1042". */
@@ -25,6 +35,8 @@ export interface ShopContext {
   store: ShopStateStore;
   /** The stand-in's site root, ending in "/", for addresses of pictures and documents. */
   siteRoot: string;
+  /** Where paid intents are checked; undefined when the stand-in runs without one. */
+  payments: PaymentLedger | undefined;
   /** The last value of a form field, or undefined. */
   field(name: string): string | undefined;
   /** The last value of a query parameter, or undefined. */

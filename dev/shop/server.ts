@@ -8,7 +8,7 @@ import { CONTROL_PREFIX, StandInControl, playScript, type ReceivedRequest } from
 import { BodyTooLargeError, closeServer, headerRecord, listen, parseFormFields, readBody, send, sendJson, valueOf, type Answer } from "../http";
 import { devSettings } from "../settings";
 import { json } from "./answer";
-import { RouteTable, loadRouteFiles, type ShopContext, type ShopRoute, type SiteCookieName } from "./routes";
+import { RouteTable, loadRouteFiles, type PaymentLedger, type ShopContext, type ShopRoute, type SiteCookieName } from "./routes";
 import { ShopStateStore } from "./state";
 
 export const API_PREFIX = "/api";
@@ -26,6 +26,12 @@ export interface ShopStandInOptions {
   /** Routes added to those of dev/shop/routes/ (tests). */
   routes?: ShopRoute[];
   mediaDir?: string;
+  /**
+   * Where the enrol and renewal reports check that their payment intent succeeded for the
+   * amount bought. Without one, as in tests of the service client alone, a report is
+   * taken on the form of its payment intent id only.
+   */
+  payments?: PaymentLedger;
 }
 
 export interface RunningShopStandIn {
@@ -91,6 +97,7 @@ export async function startShopStandIn(options: ShopStandInOptions): Promise<Run
       state: store.state,
       store,
       siteRoot,
+      payments: options.payments,
       field: (name) => valueOf(request.fields, name),
       queryValue: (name) => valueOf(request.query, name),
     };

@@ -35,6 +35,27 @@ import { priceText } from "./catalogue";
 /** A Stripe payment intent id, the only payment reference the service takes. */
 export const PAYMENT_INTENT_ID = /^pi_[A-Za-z0-9_]{8,}$/;
 
+/** The refusal of a report whose payment an earlier report already turned into purchases. */
+export function usedPayment(ctx: ShopContext, paymentIntentId: string): Answer | undefined {
+  const used = purchasesOf(ctx.state).some((purchase) => purchase.payment_id === paymentIntentId);
+  return used ? json(409, { success: false, message: "This payment has already been used." }) : undefined;
+}
+
+/**
+ * Why a report of a payment of `pounds` must be refused, or undefined when the payment
+ * intent succeeded for exactly that amount in pounds sterling. A report is only as good
+ * as the payment behind it: an id that was never paid, or paid for less, enrols no one.
+ */
+export async function paymentRefusal(ctx: ShopContext, paymentIntentId: string, pounds: number): Promise<Answer | undefined> {
+  if (ctx.payments === undefined) return undefined;
+  const paid = await ctx.payments(paymentIntentId);
+  if (paid === undefined) return json(402, { success: false, message: "The payment has not been completed." });
+  if (paid.currency !== "gbp" || paid.amount !== Math.round(pounds * 100)) {
+    return unprocessable("The amount paid does not match the price of the cart item.");
+  }
+  return undefined;
+}
+
 function notFound(message: string): Answer {
   return json(404, { success: false, message });
 }
@@ -347,19 +368,24 @@ function shares(pounds: number, parts: number): number[] {
 }
 
 /** The enrol report after a card payment: the paid entry leaves the cart for enrolments and purchases. */
-function enrolCourse(ctx: ShopContext): Answer {
+async function enrolCourse(ctx: ShopContext): Promise<Answer> {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return notFound("User not found.");
   const paymentId = ctx.params.paymentIntentId;
   if (!PAYMENT_INTENT_ID.test(paymentId)) return unprocessable("Invalid payment reference.");
-  if (purchasesOf(ctx.state).some((purchase) => purchase.payment_id === paymentId)) {
-    return json(409, { success: false, message: "This payment has already been used." });
-  }
+  const used = usedPayment(ctx, paymentId);
+  if (used) return used;
   const carts = cartsOf(ctx.state);
   const index = carts.findIndex((row) => String(row.id) === ctx.params.cartId && row.user_id === user.id);
   const row = carts[index];
   const variation = row && variationOfCart(row);
   if (!row || !variation) return notFound("Cart item not found.");
+  const refusal = await paymentRefusal(ctx, paymentId, row.price);
+  if (refusal) return refusal;
+  // Another report may have been taken while this one's payment was checked.
+  const usedMeanwhile = usedPayment(ctx, paymentId);
+  if (usedMeanwhile) return usedMeanwhile;
+  if (!carts.includes(row)) return notFound("Cart item not found.");
   const courseIds = coursesOfCart(row);
   const prices = shares(row.price, courseIds.length);
   const discounts = row.discount > 0 ? shares(row.discount, courseIds.length) : null;
@@ -374,7 +400,7 @@ function enrolCourse(ctx: ShopContext): Answer {
       paymentId,
     }),
   );
-  carts.splice(index, 1);
+  carts.splice(carts.indexOf(row), 1);
   return json(200, { success: true, message: "Course enrolled successfully." });
 }
 

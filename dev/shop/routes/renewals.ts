@@ -4,8 +4,8 @@
 // amount paid names the number of months.
 import { json } from "../answer";
 import type { ShopContext, ShopRoute } from "../routes";
-import { dayText, enrolmentsOf, findUserRecord, isActive, purchasesOf, recordSale, roundPounds, withCourses } from "../seed/orders";
-import { PAYMENT_INTENT_ID } from "./cart";
+import { dayText, enrolmentsOf, findUserRecord, isActive, recordSale, roundPounds, withCourses } from "../seed/orders";
+import { PAYMENT_INTENT_ID, paymentRefusal, usedPayment } from "./cart";
 
 export const RENEWAL_POUNDS_PER_MONTH = 12;
 
@@ -39,7 +39,7 @@ function courseIdFields(ctx: ShopContext): string[] {
   return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, value]) => value);
 }
 
-function submitRenewal(ctx: ShopContext) {
+async function submitRenewal(ctx: ShopContext) {
   const user = findUserRecord(ctx.state, ctx.field("user_id") ?? "");
   if (!user) return json(404, { success: false, message: "User not found." });
   const paymentId = ctx.field("paypalOrderID") ?? "";
@@ -47,15 +47,19 @@ function submitRenewal(ctx: ShopContext) {
   if (ctx.field("payment_method") !== "stripe") return json(422, { success: false, message: "The selected payment method is invalid." });
   if (!PAYMENT_INTENT_ID.test(paymentId)) return json(422, { success: false, message: "Invalid payment reference." });
   if (!/^\d+(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) return json(422, { success: false, message: "The amount must be a positive number." });
-  if (purchasesOf(ctx.state).some((purchase) => purchase.payment_id === paymentId)) {
-    return json(409, { success: false, message: "This payment has already been used." });
-  }
+  const used = usedPayment(ctx, paymentId);
+  if (used) return used;
   const ids = courseIdFields(ctx);
   const mine = enrolmentsOf(ctx.state).filter((row) => row.user_id === user.id);
   if (ids.length === 0 || !ids.every((id) => mine.some((row) => String(row.course_id) === id))) {
     return json(422, { success: false, message: "The selected course ids are invalid." });
   }
   const amount = Number(amountText);
+  const refusal = await paymentRefusal(ctx, paymentId, amount);
+  if (refusal) return refusal;
+  // Another report of the same payment may have been taken while this one was checked.
+  const usedMeanwhile = usedPayment(ctx, paymentId);
+  if (usedMeanwhile) return usedMeanwhile;
   const months = Math.max(1, Math.round(amount / RENEWAL_POUNDS_PER_MONTH));
   const each = roundPounds(amount / ids.length);
   for (const id of ids) {
