@@ -20,5 +20,11 @@ export function registerAllScreens(): void {
       import("./view/single_course_cart_view").then((file) => file.SinleCourseCartListView),
     ),
     CombinedCourseScreen: lazyScreen(() => import("./view/combine_course_cart_view").then((file) => file.CombinedCourseScreen)),
+    ProceedSingleCourseView: lazyScreen(() => import("./view/proceed_single_course_view").then((file) => file.ProceedSingleCourseView)),
+    ProceedCombineCourseScreen: lazyScreen(() =>
+      import("./view/proceed_combine_course_view").then((file) => file.ProceedCombineCourseScreen),
+    ),
+    PaySingleCourseAmount: lazyScreen(() => import("./view/payment_method/single_course_pay").then((file) => file.PaySingleCourseAmount)),
+    PayCmbnCoursePayment: lazyScreen(() => import("./view/payment_method/combine_course_pay").then((file) => file.PayCmbnCoursePayment)),
   });
 }

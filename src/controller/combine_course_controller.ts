@@ -23,6 +23,12 @@ export class CombineCourseController extends Holder {
     return held !== null && held.combineCourseDetails.id === combineCourseId ? held : null;
   }
 
+  /** Keeps the bundle checkout record a load gave, none included, and redraws its screens. */
+  storeCheckout(record: ProceedCombineCourseModel | null): void {
+    this.proceedCombineCourse = record;
+    this.notify();
+  }
+
   get siteRoot(): string {
     return runtimeConfig.siteRoot();
   }

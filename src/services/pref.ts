@@ -29,6 +29,10 @@ export class Prefs {
     ]);
   }
 
+  async getString(key: string): Promise<string | null> {
+    return platform().preferences.get(key);
+  }
+
   async setString(key: string, value: string): Promise<void> {
     if (key === this.userPasswordPref) throw new Error("The password belongs in the credential store");
     await platform().preferences.set(key, value);

@@ -30,6 +30,30 @@ export interface ScreenProps {
     /** The first entry of the cart list answer, of the bundle kind. */
     entry: JsonValue;
   };
+  ProceedSingleCourseView: {
+    /** The signed-in user's id as decimal text. */
+    userId: string;
+    /** The full address of the course picture. */
+    image: string;
+    /** The cart entry's "price" text, shown after "£" unchanged. */
+    price: string;
+    /** The cart entry's "cart_id" as decimal text. */
+    cartId: string;
+    title: string;
+  };
+  ProceedCombineCourseScreen: {
+    /** The signed-in user's id as decimal text. */
+    userId: string;
+  };
+  PaySingleCourseAmount: {
+    title: string;
+    /** The cart entry's "price" text, shown after "£" unchanged. */
+    price: string;
+    /** The cart entry id as decimal text. */
+    cartId: string;
+  };
+  /** Reads the bundle checkout record the bundle checkout left in the bundle holder. */
+  PayCmbnCoursePayment: object;
 }
 
 export type ScreenName = keyof ScreenProps;

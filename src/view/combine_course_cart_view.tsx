@@ -7,9 +7,11 @@ import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOu
 import { useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
+import { userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { pop } from "../services/navigation";
-import type { ScreenProps } from "../services/screens";
+import { describeError, log } from "../services/log";
+import { pop, push } from "../services/navigation";
+import { screen, type ScreenProps } from "../services/screens";
 import { bundleSaving, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 import { useSingleFlight } from "../widgets/single_flight";
@@ -17,6 +19,14 @@ import { useSingleFlight } from "../widgets/single_flight";
 export type CombinedCourseScreenProps = ScreenProps["CombinedCourseScreen"];
 
 const REMOVAL_NOTICES = { refused: "Failed to remove bundle", removed: "Bundle removed successfully" };
+
+function proceedToCheckout(home: HomeViewController): void {
+  try {
+    void push(screen("ProceedCombineCourseScreen"), { userId: userIdText(home) }, { transition: "slideRight", durationMs: 300 });
+  } catch (error) {
+    log("Error: " + describeError(error));
+  }
+}
 
 export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
   const home = useHolder(HomeViewController);
@@ -47,7 +57,7 @@ export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
           <CoursesList courses={bundle.courses} siteRoot={siteRoot} />
         </div>
       </IonContent>
-      <BottomCheckout offerPriceText={bundle.offerPriceText} />
+      <BottomCheckout offerPriceText={bundle.offerPriceText} checkout={() => proceedToCheckout(home)} />
     </>
   );
 }
@@ -119,11 +129,10 @@ function CourseCard({ course, number, siteRoot }: { course: BundleCourse; number
   );
 }
 
-function BottomCheckout({ offerPriceText }: { offerPriceText: string }) {
+function BottomCheckout({ offerPriceText, checkout }: { offerPriceText: string; checkout: () => void }) {
   return (
     <CartBottomBar totalLabel="Bundle Total" total={offerPriceText} className="bundle-checkout">
-      {/* Checkout opens from here once its screen exists. */}
-      <IonButton expand="block" className="cart-checkout-button">
+      <IonButton expand="block" className="cart-checkout-button" onClick={checkout}>
         <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
         Proceed to Checkout
       </IonButton>

@@ -8,15 +8,35 @@ import { cartOutline, close, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
-import type { JsonValue } from "../model/json";
+import { isJsonObject, type JsonValue } from "../model/json";
+import { userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { pop } from "../services/navigation";
-import type { ScreenProps } from "../services/screens";
-import { cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
+import { describeError, log } from "../services/log";
+import { pop, push } from "../services/navigation";
+import { screen, type ScreenProps } from "../services/screens";
+import { cartIdOf, cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 import { useSingleFlight } from "../widgets/single_flight";
 
 export type SinleCourseCartListViewProps = ScreenProps["SinleCourseCartListView"];
+
+/**
+ * Opens the checkout of one entry. The checkout is given the entry's own title and price
+ * texts, so an entry without them (or without a whole-number cart id) cannot be bought.
+ */
+function proceedToCheckout(entry: JsonValue, home: HomeViewController, siteRoot: string): void {
+  try {
+    const keys = isJsonObject(entry) ? entry : {};
+    const cartId = cartIdOf(entry);
+    if (typeof keys.title !== "string" || typeof keys.price !== "string" || typeof keys.image !== "string" || cartId === null) {
+      throw new Error("The cart entry lacks a title, a price text, an image or a cart id");
+    }
+    const inputs = { userId: userIdText(home), image: siteRoot + keys.image, price: keys.price, cartId: String(cartId), title: keys.title };
+    void push(screen("ProceedSingleCourseView"), inputs, { transition: "slideRight", durationMs: 300 });
+  } catch (error) {
+    log("Error: " + describeError(error));
+  }
+}
 
 interface ListedEntry {
   /** Stable for the screen's life, so a card keeps its place while others leave. */
@@ -59,7 +79,13 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
         ) : (
           <div className="cart-list" role="list">
             {listed.map((entry) => (
-              <CartItem key={entry.key} entry={entry.raw} siteRoot={siteRoot} removeItem={() => _removeItem(entry)} />
+              <CartItem
+                key={entry.key}
+                entry={entry.raw}
+                siteRoot={siteRoot}
+                removeItem={() => _removeItem(entry)}
+                checkout={() => proceedToCheckout(entry.raw, home, siteRoot)}
+              />
             ))}
           </div>
         )}
@@ -87,9 +113,10 @@ interface CartItemProps {
   entry: JsonValue;
   siteRoot: string;
   removeItem: () => Promise<boolean>;
+  checkout: () => void;
 }
 
-function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
+function CartItem({ entry, siteRoot, removeItem, checkout }: CartItemProps) {
   const shown = readSingleCartEntry(entry);
   const titleId = useId();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -141,8 +168,7 @@ function CartItem({ entry, siteRoot, removeItem }: CartItemProps) {
                 </div>
               </div>
               <hr className="cart-divider" />
-              {/* Checkout opens from here once its screen exists. */}
-              <IonButton expand="block" className="cart-checkout-button">
+              <IonButton expand="block" className="cart-checkout-button" onClick={checkout}>
                 Proceed to Checkout
               </IonButton>
             </div>

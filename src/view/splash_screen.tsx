@@ -5,6 +5,7 @@ import { useEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
 import { describeError, log } from "../services/log";
+import { PendingReports } from "../services/pending_reports";
 import { replaceAll } from "../services/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
@@ -13,7 +14,11 @@ export async function checkLoginStatus(): Promise<void> {
   try {
     registerHolder(new HomeViewController());
     if (await SessionHelper.getLoginStatus()) {
-      await findHolder(HomeViewController).loadUserData();
+      const home = findHolder(HomeViewController);
+      await home.loadUserData();
+      // Payments whose enrolment the service has not confirmed yet are reported again,
+      // without holding up the home screen.
+      if (home.currentUser !== null) void PendingReports.instance.resendPendingFor(String(home.currentUser.user.id));
     }
   } catch (error) {
     // The device store failed; the user still lands on the home screen, as a guest.

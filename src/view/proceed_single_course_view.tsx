@@ -1,0 +1,93 @@
+// The checkout of one single course cart entry: the order (duration, course, price,
+// terms), a coupon, and "Place Order" on to the payment screen. Every amount here is the
+// price text the cart listed; the checkout record gives the duration, what a coupon is
+// sent with, and must hold a cart price before the order can be placed.
+
+import { IonContent } from "@ionic/react";
+import { bookOutline, cartOutline } from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ProceedSingleCourseModel } from "../model/proceed_single_course_model";
+import { Apis } from "../services/apis";
+import { describeError, log } from "../services/log";
+import { push } from "../services/navigation";
+import { NetworkAwareWidget } from "../services/no_network";
+import { screen, type ScreenProps } from "../services/screens";
+import { CartAppBar } from "../widgets/cart_pieces";
+import { CheckoutSection, LoadingOrder, OrderSummaryHeader, PlaceOrderBar, PricingSection, SectionTitle, TermsSection } from "../widgets/checkout_pieces";
+import { myToast } from "../widgets/my_toast";
+import { NetworkPicture } from "../widgets/network_picture";
+import { useSingleFlight } from "../widgets/single_flight";
+
+
+const SLIDE_FROM_RIGHT = { transition: "slideRight", durationMs: 300 } as const;
+
+export type ProceedSingleCourseViewProps = ScreenProps["ProceedSingleCourseView"];
+
+export function ProceedSingleCourseView({ userId, image, price, cartId, title }: ProceedSingleCourseViewProps) {
+  const [record, setRecord] = useState<ProceedSingleCourseModel | null>(null);
+  const [code, setCode] = useState("");
+  const applying = useSingleFlight();
+  // Only the last load started may set the record, so a slow first answer cannot replace
+  // the one read after a coupon.
+  const loads = useRef(0);
+
+  const _fetchCourseDetails = useCallback(async () => {
+    const load = ++loads.current;
+    const result = await Apis.instance.fetchCourseDetails(userId);
+    if (load === loads.current) setRecord(result);
+  }, [userId]);
+
+  useEffect(() => {
+    void _fetchCourseDetails();
+  }, [_fetchCourseDetails]);
+
+  const _applyCoupon = () => {
+    if (applying.running()) return;
+    if (code === "") {
+      myToast("red", "Enter Coupon");
+      return;
+    }
+    applying.tap(async () => {
+      try {
+        const cart = record?.cart ?? null;
+        if (cart === null || cart.courseId === null || cart.duration === null) throw new Error("The checkout record names no course to apply the coupon to");
+        await Apis.instance.applyCouponSingleCourse(code, String(cart.courseId), cart.duration, userId);
+        void _fetchCourseDetails();
+        myToast("green", "Coupon applied successfully!");
+      } catch (error) {
+        log("Error: " + describeError(error));
+        myToast("red", "Failed to apply coupon");
+      }
+    });
+  };
+
+  const placeOrder = () => {
+    if (record?.cart?.price === null || record?.cart?.price === undefined) return;
+    void push(screen("PaySingleCourseAmount"), { title, price, cartId }, SLIDE_FROM_RIGHT);
+  };
+
+  return (
+    <NetworkAwareWidget>
+      <CartAppBar title="Checkout" subtitle="Complete Your Order" />
+      {record === null ? (
+        <LoadingOrder />
+      ) : (
+        <>
+          <IonContent className="checkout-content">
+            <div className="checkout-page">
+              <OrderSummaryHeader icon={cartOutline} subtitle="Review your course" duration={record.courseVariation?.duration ?? ""} />
+              <CheckoutSection label="Course Details">
+                <SectionTitle icon={bookOutline} title="Course Details" />
+                <h3 className="checkout-course-name">{title}</h3>
+                <NetworkPicture src={image} className="checkout-wide-picture" failedLabel="Picture unavailable" />
+              </CheckoutSection>
+              <PricingSection amount={price} coupon={{ code, onCodeChange: setCode, applying: applying.busy, onApply: _applyCoupon }} />
+              <TermsSection />
+            </div>
+          </IonContent>
+          <PlaceOrderBar amount={price} onPlaceOrder={placeOrder} />
+        </>
+      )}
+    </NetworkAwareWidget>
+  );
+}
