@@ -159,7 +159,10 @@ class ExactParser {
       this.space();
       if (this.text[this.at] !== ":") this.fail("Expected ':'");
       this.at++;
-      out[key] = this.value();
+      const value = this.value();
+      // As with JSON.parse, "__proto__" is an ordinary own key; assigning it would set the prototype.
+      if (key === "__proto__") Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      else out[key] = value;
       this.space();
       const c = this.text[this.at++];
       if (c === "}") return out;

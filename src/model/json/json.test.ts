@@ -58,6 +58,27 @@ describe("decodeJson keeps integers apart from doubles", () => {
     expect(numberValue(v)).toBe(value);
   });
 
+  // The first text takes JSON.parse as it is, the second the rewrite of 2.0, and in the
+  // third the string "\u0000" makes the rewrite impossible, so the exact parser reads it.
+  it.each([
+    ['{"__proto__":{"admin":true},"a":[{"__proto__":null}],"b":2}', "as written"],
+    ['{"__proto__":{"admin":true},"a":[{"__proto__":null}],"b":2.0}', "rewritten"],
+    ['{"s":"\\u0000","__proto__":{"admin":true},"a":[{"__proto__":null}],"b":2.0}', "read exactly"],
+  ])('keeps "__proto__" as an ordinary key in %s (%s)', (text) => {
+    const decoded = decodeJson(text) as JsonObject;
+    const parsed = JSON.parse(text) as JsonObject;
+    for (const [object, expected] of [
+      [decoded, parsed],
+      [(decoded.a as JsonObject[])[0], (parsed.a as JsonObject[])[0]],
+    ]) {
+      expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+      expect(Object.keys(object)).toEqual(Object.keys(expected));
+      expect(Object.getOwnPropertyDescriptor(object, "__proto__")?.value).toEqual(expected["__proto__"]);
+    }
+    expect((decoded as { admin?: boolean }).admin).toBeUndefined();
+    expect(numberValue(decoded.b as number)).toBe(2);
+  });
+
   it("leaves strings untouched, dates with zero fractions included", () => {
     const text = '{"t":"2024-03-01T10:15:00.000000Z","s":"price: 199.0, today","k":"a,1.0}"}';
     expect(decodeJson(text)).toEqual(JSON.parse(text));
