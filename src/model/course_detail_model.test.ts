@@ -161,9 +161,10 @@ describe("course details: a whole answer", () => {
     const course = written.data as JsonObject;
     expect(Object.keys(written)).toEqual(["success", "data", "message"]);
     expect(Object.keys(course)).toEqual(Object.keys(data));
-    expect(Object.keys(course)).toHaveLength(68);
     expect(Object.keys(course.user as JsonObject)).toEqual(Object.keys(instructor));
-    expect(Object.keys(course.user as JsonObject)).toHaveLength(87);
+    const reordered = (object: JsonObject) => Object.fromEntries(Object.entries(object).reverse());
+    expect(Object.keys(Data.fromJson(reordered(data)).toJson())).toEqual(Object.keys(data));
+    expect(Object.keys(User.fromJson(reordered(instructor)).toJson())).toEqual(Object.keys(instructor));
     const firstChapter = (course.chapters as JsonObject[])[0];
     expect(Object.keys(firstChapter)).toEqual(Object.keys(chapter));
     expect(Object.keys((firstChapter.lessons as JsonObject[])[0])).toEqual(Object.keys(lesson));

@@ -284,7 +284,8 @@ describe("catalogue writers", () => {
     expect(Object.keys(written)).toEqual(Object.keys(catalogue));
     expect(Object.keys(writtenCategory)).toEqual(Object.keys(category));
     expect(Object.keys(writtenCourse)).toEqual(Object.keys(course));
-    expect(Object.keys(writtenCourse)).toHaveLength(57);
+    const reordered = Object.fromEntries(Object.entries(course).reverse());
+    expect(Object.keys(SingleCourse.fromJson(reordered).toJson())).toEqual(Object.keys(course));
     expect(Object.keys((writtenCourse.enrolls as JsonObject[])[0])).toEqual(Object.keys(enrolment));
     expect(Object.keys(writtenBundle.combined_course as JsonObject)).toEqual(Object.keys(bundleItself));
     expect(Object.keys((writtenBundle.variations as JsonObject[])[0])).toEqual(Object.keys(variation));
@@ -333,7 +334,7 @@ describe("enumeration tables", () => {
     const texts = ["BASIC PACKAGE", "DIAMOND PACKAGE", "GOLDEN PACKAGE", "PLATINUM PACKAGE", "SILVER PACKAGE"];
     const reverse = titleValues.reverse;
     expect(texts.map((text) => reverse.get(titleValues.map[text]))).toEqual(texts);
-    expect(reverse.size).toBe(5);
+    expect(reverse.size).toBe(texts.length);
     expect(hostValues.reverse.get(Host.YOUTUBE)).toBe("Youtube");
   });
 

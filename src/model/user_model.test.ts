@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { userRecord } from "../../dev/shop/seed";
 import { ReadError, decodeJson, encodeJson } from "./json";
 import { User, UserModel, userModelFromJson, userModelToJson } from "./user_model";
 import { DeactivationModel } from "./user_deactivation_model";
@@ -51,11 +52,15 @@ describe("User reading rules", () => {
     expect(() => readUser(members)).toThrow(new ReadError(message.split(": ").slice(1).join(": "), message.split(":")[0]));
   });
 
-  it("writes all 92 keys in the wire order", () => {
-    const keys = Object.keys(readUser("").toJson());
-    expect(keys).toHaveLength(92);
-    expect(keys.slice(0, 4)).toEqual(["id", "role_id", "name", "photo"]);
-    expect(keys.at(-1)).toBe("blocked_by_me");
+  it("writes every key of the service's user in the service's order, whatever order it was read in", () => {
+    const wire = userRecord({
+      id: 12, name: "Dr Lee Chen", email: "lee@example.com", phone: "+44 7700 900123", photo: "uploads/p.jpg", isActive: 1,
+      createdAt: "2024-01-01T23:30:00.000000Z", updatedAt: "2024-02-02 10:00:00", lastActivityAt: "2024-03-03T08:00:00.000000Z",
+    });
+    const reordered = Object.fromEntries(Object.entries(wire).reverse());
+    expect(Object.keys(User.fromJson(wire).toJson())).toEqual(Object.keys(wire));
+    expect(Object.keys(User.fromJson(reordered).toJson())).toEqual(Object.keys(wire));
+    expect(Object.keys(readUser("").toJson())).toEqual(Object.keys(wire));
     expect(readUser("").toJson().gender).toBeNull();
   });
 });

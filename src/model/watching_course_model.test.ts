@@ -202,18 +202,44 @@ describe("playback grant", () => {
 });
 
 describe("playback descriptor", () => {
-  it("streams with autoplay, the player's own controls and six speeds; everything else unset", () => {
-    expect(createEmbedInfoFromApi("otp-1", "info-1")).toStrictEqual({
+  it.each([
+    ["otp-1", "info-1"],
+    ["", ""],
+    [" otp with spaces ", "eyJ2aWRlb0lkIjoiYTFiMiJ9\n"],
+  ])("carries the grant's otp %j and playback information %j as given", (otp, playbackInfo) => {
+    const descriptor = createEmbedInfoFromApi(otp, playbackInfo);
+    expect(descriptor.otp).toBe(otp);
+    expect(descriptor.playbackInfo).toBe(playbackInfo);
+  });
+
+  it("streams at once in the player's own controls, with no bitrate forced, analytics on and USB debugging allowed", () => {
+    expect(createEmbedInfoFromApi("otp-1", "info-1")).toMatchObject({
       offline: false,
-      otp: "otp-1",
-      playbackInfo: "info-1",
       autoplay: true,
+      nativeControls: false,
       forceLowestBitrate: false,
       forceHighestSupportedBitrate: false,
       disableAnalytics: false,
       allowPlaybackWhileUsbDebugging: true,
-      nativeControls: false,
-      playbackSpeeds: [0.75, 1.0, 1.25, 1.5, 1.75, 2.0],
     });
+  });
+
+  it("offers the speeds from 0.75 to 2 in quarter steps, normal speed among them, in a list no player can change", () => {
+    const speeds = createEmbedInfoFromApi("otp-1", "info-1").playbackSpeeds;
+    expect(speeds.map((speed, step) => speed - step * 0.25)).toEqual(speeds.map(() => 0.75));
+    expect(speeds.at(-1)).toBe(2);
+    expect(speeds).toContain(1);
+    expect(() => (speeds as number[]).push(3)).toThrow(TypeError);
+    expect(createEmbedInfoFromApi("otp-2", "info-2").playbackSpeeds).toEqual(speeds);
+  });
+
+  it("leaves every other entry of the player's embed information unset", () => {
+    const descriptor = createEmbedInfoFromApi("otp-1", "info-1");
+    const unset = [
+      "token", "mediaId", "mediaUrl", "licenseUrl", "captionsLanguage", "startTime", "endTime", "resumeTime",
+      "maxVideoBitrate", "techOverride", "configuration", "customPlayerId",
+    ];
+    expect(unset.filter((entry) => entry in descriptor)).toEqual([]);
+    expect(Object.values(descriptor)).not.toContain(undefined);
   });
 });
