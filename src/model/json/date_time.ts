@@ -7,17 +7,58 @@ const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 export class DateTime {
+  // Packed into four small integers: a catalogue answer carries tens of thousands of dates,
+  // and nine fields each would double what reading it allocates.
   private constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-    readonly hour: number,
-    readonly minute: number,
-    readonly second: number,
-    readonly millisecond: number,
+    /** year × 10000 + month × 100 + day. */
+    private readonly calendarDay: number,
+    /** Milliseconds since midnight. */
+    private readonly timeOfDay: number,
     readonly microsecond: number,
     readonly isUtc: boolean,
   ) {}
+
+  private static fromFields(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    microsecond: number,
+    isUtc: boolean,
+  ): DateTime {
+    return new DateTime(year * 10000 + month * 100 + day, ((hour * 60 + minute) * 60 + second) * 1000 + millisecond, microsecond, isUtc);
+  }
+
+  get year(): number {
+    return Math.floor(this.calendarDay / 10000);
+  }
+
+  get month(): number {
+    return Math.floor((this.calendarDay - this.year * 10000) / 100);
+  }
+
+  get day(): number {
+    return (this.calendarDay - this.year * 10000) % 100;
+  }
+
+  get hour(): number {
+    return Math.floor(this.timeOfDay / 3_600_000);
+  }
+
+  get minute(): number {
+    return Math.floor(this.timeOfDay / 60_000) % 60;
+  }
+
+  get second(): number {
+    return Math.floor(this.timeOfDay / 1000) % 60;
+  }
+
+  get millisecond(): number {
+    return this.timeOfDay % 1000;
+  }
 
   /** Builds a value from fields, carrying overflow (month 13, second 60) into the next unit. */
   static of(
@@ -31,7 +72,7 @@ export class DateTime {
   }
 
   private static fromUtcDate(date: Date, microsecond: number, isUtc: boolean): DateTime {
-    return new DateTime(
+    return DateTime.fromFields(
       date.getUTCFullYear(),
       date.getUTCMonth() + 1,
       date.getUTCDate(),
@@ -81,30 +122,34 @@ export class DateTime {
     const length = text.length;
     if (length !== 10 && length < 19) return null;
     if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return null;
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 2);
-    const day = digits(text, 8, 2);
+    const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
     if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (length === 10) return new DateTime(year, month, day, 0, 0, 0, 0, 0, false);
+    if (length === 10) return new DateTime(year * 10000 + month * 100 + day, 0, 0, false);
     const separator = text.charCodeAt(10);
     if (separator !== 0x54 && separator !== 0x20) return null;
     if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return null;
-    const hour = digits(text, 11, 2);
-    const minute = digits(text, 14, 2);
-    const second = digits(text, 17, 2);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
     if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
     let at = 19;
     let micros = 0;
-    if (text.charCodeAt(at) === 0x2e) {
-      const count = fractionDigits(text, at + 1);
-      if (count === 0 || count > 6) return null;
-      micros = digits(text, at + 1, count) * 10 ** (6 - count);
-      at += 1 + count;
+    if (at < length && text.charCodeAt(at) === 0x2e) {
+      at++;
+      const first = at;
+      for (let c = text.charCodeAt(at) - 0x30; c >= 0 && c <= 9 && at - first < 6; c = text.charCodeAt(++at) - 0x30) micros = micros * 10 + c;
+      const count = at - first;
+      if (count === 0 || isDigit(text.charCodeAt(at))) return null;
+      micros *= FRACTION_SCALE[count];
     }
     const isUtc = at < length && text.charCodeAt(at) === 0x5a;
     if (isUtc) at++;
     if (at !== length) return null;
-    return new DateTime(year, month, day, hour, minute, second, Math.floor(micros / 1000), micros % 1000, isUtc);
+    const millisecond = (micros / 1000) | 0;
+    const timeOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    return new DateTime(year * 10000 + month * 100 + day, timeOfDay, micros - millisecond * 1000, isUtc);
   }
 
   private static parseAnyForm(text: string): DateTime | null {
@@ -157,22 +202,19 @@ export class DateTime {
   }
 }
 
-/** The decimal value of `count` digits from `from`, or -1 when one of them is not a digit. */
-function digits(text: string, from: number, count: number): number {
-  let value = 0;
-  for (let i = from; i < from + count; i++) {
-    const c = text.charCodeAt(i) - 0x30;
-    if (c < 0 || c > 9) return -1;
-    value = value * 10 + c;
-  }
-  return value;
+/** The value of the two digits at `at`, or a negative number when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 0x30;
+  const ones = text.charCodeAt(at + 1) - 0x30;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1000;
 }
 
-function fractionDigits(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
-  return i - from;
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
+
+/** What a fraction of a second of n digits is multiplied by to give microseconds. */
+const FRACTION_SCALE = [0, 100_000, 10_000, 1000, 100, 10, 1];
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;

@@ -79,7 +79,9 @@ const isValueCloser = (c: number) => c === 0x2c || c === 0x5d || c === 0x7d; // 
 
 /** Boxes every `digits.0…` lexeme in value position; returns the text itself when there is none. */
 function boxPointZeros(text: string): string {
-  let parts: string[] | null = null;
+  // Built by concatenation: the engine keeps the pieces as a rope and copies them once, when
+  // JSON.parse reads it, which is several times faster than joining a list of pieces.
+  let out = "";
   let copied = 0;
   for (let dot = text.indexOf(".0"); dot !== -1; dot = text.indexOf(".0", dot + 2)) {
     let start = dot;
@@ -94,13 +96,10 @@ function boxPointZeros(text: string): string {
     let after = end;
     while (after < text.length && isSpace(text.charCodeAt(after))) after++;
     if (after < text.length && !isValueCloser(text.charCodeAt(after))) continue;
-    parts ??= [];
-    parts.push(text.slice(copied, start), BOX_OPEN, text.slice(start, end), "}");
+    out += text.slice(copied, start) + BOX_OPEN + text.slice(start, end) + "}";
     copied = end;
   }
-  if (parts === null) return text;
-  parts.push(text.slice(copied));
-  return parts.join("");
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** A complete JSON parser for the rare texts the rewrite cannot take. */
