@@ -212,6 +212,18 @@ describe("forwarding payment intents to Stripe", () => {
     expect(confirms.map((request) => request.headers.authorization)).toEqual([`Bearer ${app.settings.stripePublishableKey}`, `Bearer ${app.settings.stripePublishableKey}`]);
   });
 
+  it("never adds the secret key to a confirm, even one sent without a key", async () => {
+    const answer = await rawRequest(app.url, "/stripe/v1/payment_intents/pi_unknown1/confirm", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "client_secret=pi_unknown1_secret_x",
+    });
+    expect(answer.status).toBe(401);
+    const [received] = await receivedBy(stripe, "/v1/payment_intents/pi_unknown1/confirm");
+    expect(received.headers.authorization).toBeUndefined();
+    expect(answer.body).not.toContain(app.settings.stripeSecretKey);
+  });
+
   it("answers 404 for any other Stripe path, without asking Stripe", async () => {
     expect((await rawRequest(app.url, "/stripe/v1/customers", { method: "POST", body: "" })).status).toBe(404);
     expect((await rawRequest(app.url, "/stripe/v1/payment_intents/pi_1/capture", { method: "POST", body: "" })).status).toBe(404);
