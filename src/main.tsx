@@ -42,7 +42,8 @@ function applicationRoot(): Root {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ hardwareBackButton: true });
+  // Notices and dialogs show their messages as text, never as markup.
+  setupIonicReact({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   registerAllScreens();
   document.title = "Velmora";
   document.documentElement.lang = "en-US";

@@ -106,7 +106,7 @@ function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
       {chapters.map((chapter, index) => (
         <IonAccordion key={`${index}-${chapter.id}`} value={`chapter-${index}`}>
           <IonItem slot="header" lines="none">
-            <IonLabel className="ion-text-wrap">{chapter.name}</IonLabel>
+            <IonLabel className="ion-text-wrap"><span>{chapter.name}</span></IonLabel>
           </IonItem>
           <div slot="content">
             {chapter.lessons.map((lesson, lessonIndex) => (

@@ -196,7 +196,7 @@ function DrawerItem({ entry }: { entry: DrawerEntry }): ReactElement {
   return (
     <IonItem button detail={false} className="home-drawer-item" onClick={entry.action}>
       <IonIcon slot="start" icon={entry.icon} style={{ color: entry.colour ?? TEAL }} aria-hidden="true" />
-      <IonLabel className="home-drawer-title">{entry.title}</IonLabel>
+      <IonLabel className="home-drawer-title"><span>{entry.title}</span></IonLabel>
       <IonIcon slot="end" icon={chevronForward} className="home-drawer-chevron" aria-hidden="true" />
     </IonItem>
   );

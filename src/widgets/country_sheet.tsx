@@ -76,7 +76,7 @@ export function CountrySheet<T extends Country>({
               <span slot="start" className="country-flag" aria-hidden="true">
                 {country.flag}
               </span>
-              <IonLabel>{country.name}</IonLabel>
+              <IonLabel><span>{country.name}</span></IonLabel>
               {showDialCode && (
                 <span slot="end" className="country-dial-code">
                   +{(country as Country as PhoneCountry).dialCode}

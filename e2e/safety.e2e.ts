@@ -1,0 +1,218 @@
+// Text from the service is text: every text field of each answer family carries markup
+// that would run script and draw a marker if it became part of the page. The screens are
+// reached as a user reaches them, and each must show the markup as typed, with no element
+// made of it and no script run. Then the app under its own content security policy: it
+// starts and is used without one violation.
+import { expect } from "@playwright/test";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { afterEach, describe, it } from "vitest";
+import { devSettings } from "../dev/settings";
+import { seedState } from "../dev/shop/seed";
+import { PROJECT_ROOT } from "../server/app";
+import { PHONE, top, useApp, type App } from "./harness";
+
+type Json = Record<string, unknown>;
+
+const student = seedState().users[0].record as Json;
+const USER_ID = String(student.id);
+
+/** Markup that runs script and draws an element if it is ever parsed; as text it is just `label` in brackets. */
+function payload(label: string): string {
+  return `<img src=x onerror=alert('${label}')><b class=xss-marker>${label}</b>`;
+}
+
+// The keys whose values are texts a screen may show; ids, prices, dates, paths and
+// enumerations keep their values so that the answers still read.
+const TEXT_KEYS = new Set([
+  "category_name", "en", "name", "description", "meta_description", "title", "comment", "userName",
+  "headline", "short_details", "about", "message", "pdf_description", "course_titles", "email", "subscription",
+]);
+
+/** The answer with every text under a text key replaced by markup naming where it sits. */
+function poisoned(value: unknown, key = "", path = ""): unknown {
+  if (Array.isArray(value)) return value.map((item, i) => poisoned(item, key, `${path}${i}`));
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, poisoned(item, name, `${path}.${name}`)]));
+  }
+  if (typeof value === "string" && TEXT_KEYS.has(key)) return payload(path.replace(/^\./, "").replace(/[^\w.]/g, ""));
+  return value;
+}
+
+async function seedAnswer(app: App, path: string): Promise<Json> {
+  const cookie = path === "/api/get-all-courses" ? { cookie: devSettings.SHOP_ALL_COURSES_COOKIE } : undefined;
+  const standIn = app.server.standIns.shop!.url;
+  const answer = await fetch(`${standIn}${path}`, { headers: cookie });
+  expect(answer.status, path).toBe(200);
+  return (await answer.json()) as Json;
+}
+
+/** What a page did with the markup: the dialogs script opened, and the elements the markup made. */
+interface Watch {
+  dialogs: string[];
+}
+
+async function openWatched(app: App, options: { prefs?: Record<string, string>; bypassCSP?: boolean } = {}): Promise<{ page: Page; context: BrowserContext; watch: Watch }> {
+  // The policy would stop inline script by itself; here the text handling alone must keep it out.
+  const context = await app.browser.newContext({ ...PHONE, baseURL: app.url, locale: "en-US", bypassCSP: options.bypassCSP ?? true });
+  opened.push(context);
+  const page = await context.newPage();
+  const watch: Watch = { dialogs: [] };
+  page.on("dialog", (dialog) => {
+    watch.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
+  if (options.prefs) {
+    await page.goto("/assets/.env");
+    await page.evaluate((prefs) => {
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, options.prefs);
+  }
+  await page.goto("/");
+  return { page, context, watch };
+}
+
+const opened: BrowserContext[] = [];
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+/** The texts shown as typed, and nothing made of them. */
+async function expectShownAsText(page: Page, watch: Watch, screen: Locator, labels: string[]): Promise<void> {
+  for (const label of labels) {
+    await expect(screen.getByText(payload(label), { exact: false }).first(), label).toBeVisible();
+  }
+  expect(await page.locator(".xss-marker").count()).toBe(0);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(watch.dialogs).toEqual([]);
+}
+
+describe("text from the service", () => {
+  const app = useApp();
+
+  it("shows every text of the catalogue, the detail screens, the carts and the account answers as typed", async () => {
+    const catalogue = poisoned(await seedAnswer(app, "/api/get-all-courses")) as { data: Json[] };
+    const firstCategory = catalogue.data[0] as { single_courses: Json[]; combined_courses: Array<{ combined_course: Json }> };
+    const courseId = Number(firstCategory.single_courses[0].id);
+    const bundleId = Number(firstCategory.combined_courses[0].combined_course.id);
+    const course = poisoned(await seedAnswer(app, `/api/get-course-details/${courseId}/${USER_ID}`));
+    const bundle = poisoned(await seedAnswer(app, `/api/get-combine-course-details/${bundleId}`));
+    await app.script({ method: "GET", path: "/api/get-all-courses", body: catalogue, times: 10 });
+    await app.script({ method: "GET", path: `/api/get-course-details/${courseId}/`, prefix: true, body: course, times: 10 });
+    await app.script({ method: "GET", path: `/api/get-combine-course-details/${bundleId}`, body: bundle, times: 10 });
+
+    const user = poisoned(student) as Json;
+    const signedIn = { isLoggedIn: "true", user_data: JSON.stringify({ success: true, message: "Login successful", user, token: "" }) };
+    const { page, watch } = await openWatched(app, { prefs: signedIn });
+
+    const home = top(page);
+    await expectShownAsText(page, watch, home, ["data0.category_name", "data0.single_courses0.title.en", "data0.combined_courses0.combined_course.name"]);
+
+    await home.getByRole("button", { name: "Open menu" }).click();
+    const drawer = home.locator("ion-menu.home-drawer");
+    await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expectShownAsText(page, watch, drawer, ["name"]);
+    await drawer.evaluate((menu) => (menu as HTMLIonMenuElement).close(false));
+
+    await page.locator(".course-card-single").first().click();
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
+    const detail = top(page);
+    const chapter = detail.locator("ion-accordion").first();
+    await chapter.locator("ion-item").first().click();
+    await expect(chapter).toHaveClass(/accordion-expanded/);
+    await expectShownAsText(page, watch, detail, [
+      "data.title.en",
+      "data.chapters0.name",
+      "data.chapters0.lessons0.name",
+    ]);
+    await detail.getByRole("button", { name: "Back" }).click();
+
+    await page.locator(".course-card-combined").first().click();
+    await expect(top(page).locator("ion-title")).toHaveText("Combine Course Detail");
+    const bundleScreen = top(page);
+    await expectShownAsText(page, watch, bundleScreen, [
+      "data.combine_course_details.name",
+      "data.course_titles0",
+      "data.course_variations0.title",
+    ]);
+
+    const cartEntries = poisoned([
+      { type: "combined_course", cart_id: 77, name: "n", offer_price: "300", original_price: "450", courses: [{ title: "t", image: "uploads/courses/course-cardiology.png" }] },
+    ]);
+    await app.script({ method: "GET", path: `/api/cart-list/${USER_ID}`, body: { success: true, data: cartEntries } });
+    await bundleScreen.getByRole("button", { name: "Cart", exact: true }).click();
+    await expect(top(page).locator(".cart-title-main")).toHaveText("Bundle Cart");
+    await expectShownAsText(page, watch, top(page), ["0.name", "0.courses0.title"]);
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await top(page).getByRole("button", { name: "Back" }).click();
+
+    const singleEntries = poisoned([{ type: "single_course", cart_id: 5, title: "t", image: "uploads/courses/course-cardiology.png", price: "49.99" }]);
+    await app.script({ method: "GET", path: `/api/cart-list/${USER_ID}`, body: { success: true, data: singleEntries } });
+    await page.locator(".course-card-single").first().click();
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
+    await top(page).getByRole("button", { name: "Cart", exact: true }).click();
+    await expect(top(page).locator(".cart-title-main")).toHaveText("Single Course Cart");
+    await expectShownAsText(page, watch, top(page), ["0.title"]);
+  });
+
+  it("shows an unreadable account answer's text in the notice as typed", async () => {
+    const { page, watch } = await openWatched(app);
+    await top(page).getByRole("button", { name: "Open menu" }).click();
+    await top(page).locator("ion-menu.home-drawer").getByText("Login", { exact: true }).click();
+    const signIn = top(page);
+    await expect(signIn.getByLabel("Enter Email")).toBeVisible();
+    await app.script({ method: "POST", path: "/api/login-otp", body: payload("login"), contentType: "text/html" });
+    await signIn.getByLabel("Enter Email").fill("student@velmora.test");
+    await signIn.getByLabel("Enter Password").fill("password");
+    await signIn.getByRole("button", { name: "LOGIN" }).click();
+    const toast = page.locator("ion-toast.my-toast-red .toast-message");
+    // The notice quotes the start of the answer that could not be read.
+    await expect(toast).toContainText(`"<img src=x"`);
+    await expectShownAsText(page, watch, page.locator("ion-toast.my-toast-red"), []);
+  });
+});
+
+describe("the app under its content security policy", () => {
+  const app = useApp();
+
+  it("starts, loads the catalogue and opens a course with no violation of the policy", async () => {
+    const { page } = await openWatched(app, { bypassCSP: false });
+    await expect(page.locator(".course-card-single").first()).toBeVisible();
+    await page.locator(".course-card-single").first().click();
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
+    await expect(top(page).locator(".network-picture img").first()).toBeVisible();
+    const policy = (await page.request.get("/")).headers()["content-security-policy"];
+    expect(policy).toContain("object-src 'none'");
+    expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  });
+
+  it("blocks script that the page was not built with", async () => {
+    const { page } = await openWatched(app, { bypassCSP: false });
+    await expect(page.locator(".course-card-single").first()).toBeVisible();
+    const ran = await page.evaluate(async () => {
+      const scope = window as unknown as { injectedRan?: boolean; cspViolations: string[] };
+      const holder = document.createElement("div");
+      holder.innerHTML = `<img src=x onerror="window.injectedRan = true">`;
+      document.body.append(holder);
+      await new Promise((done) => holder.querySelector("img")!.addEventListener("error", done));
+      return { injectedRan: scope.injectedRan ?? false, violations: scope.cspViolations.length };
+    });
+    expect(ran.injectedRan).toBe(false);
+    expect(ran.violations).toBeGreaterThan(0);
+  });
+
+  it("ships no source maps", () => {
+    const built = readdirSync(join(PROJECT_ROOT, "dist", "assets"));
+    expect(built.filter((file) => file.endsWith(".map"))).toEqual([]);
+    for (const script of built.filter((file) => file.endsWith(".js"))) {
+      expect(readFileSync(join(PROJECT_ROOT, "dist", "assets", script), "utf8"), script).not.toContain("sourceMappingURL");
+    }
+  });
+});
