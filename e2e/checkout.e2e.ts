@@ -218,6 +218,26 @@ describe("the bundle checkout", () => {
     ]);
   });
 
+  it("goes back to the loading view, and still gives the coupon's notice, when the reload yields no record", async () => {
+    await bundleInCart(app);
+    const { page, checkout } = await openBundleCheckout(app);
+    await app.script({ method: "POST", path: "/api/apply-coupon-combine-course", body: { success: true } });
+    await app.script({ method: "GET", path: BUNDLE_RECORD_PATH, status: 500, reason: "Server Error" });
+    await applyCoupon(checkout, "BUNDLE15");
+    await expect(notice(page, "green", "Coupon applied successfully!")).toBeVisible();
+    await expect(checkout.getByText("Loading your order...")).toBeVisible();
+    await expect(checkout.getByRole("button", { name: /Place Order/ })).toHaveCount(0);
+  });
+
+  it("covers the checkout with the connectivity gate", async () => {
+    await bundleInCart(app);
+    const { page, checkout } = await openBundleCheckout(app);
+    await app.setOffline(page.context(), true);
+    await expect(checkout.getByText("No Network")).toBeVisible();
+    await app.setOffline(page.context(), false);
+    await expect(checkout.getByRole("button", { name: /Place Order/ })).toBeVisible();
+  });
+
   it("leaves the amounts as they were when the coupon is answered 404", async () => {
     await bundleInCart(app);
     await scriptBundleRecord(app, bundleRecord(app, "120"));

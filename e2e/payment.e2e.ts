@@ -183,6 +183,37 @@ describe("paying for a single course", () => {
     await expect(top(page).getByRole("button", { name: "Continue Watch" })).toBeVisible();
   });
 
+  it("offers the confirmation, not a second payment, when the user comes back to a paid entry", async () => {
+    const { page, payment } = await singlePayment(app);
+    await page.route("**/api/enroll-course/**", (route) => route.abort("internetdisconnected"));
+    await payButton(payment).click();
+    await payWithCard(page, PAYING_CARD);
+    await expect(notice(page, "red", UNCONFIRMED)).toBeVisible();
+    await page.unroute("**/api/enroll-course/**");
+
+    await payment.getByRole("button", { name: "Back" }).click();
+    const checkout = top(page);
+    await expect(checkout.locator(".cart-title-main")).toHaveText("Checkout");
+    const again = await placeOrder(page, checkout);
+    await expect(payButton(again)).toHaveText("Confirm Enrolment");
+    await payButton(again).click();
+    await expect(notice(page, "green", "Course Enrolled Successfully")).toBeVisible();
+    await expectOnlyHome(page);
+    expect(await intentsCreated(app)).toHaveLength(1);
+    expect(await purchasesOf(app, COURSE.id)).toHaveLength(1);
+  });
+
+  it("keeps the single payment screen out of the connectivity gate, and the checkout in it", async () => {
+    const { page, payment } = await singlePayment(app);
+    const checkoutBelow = page.locator("ion-nav > .ion-page").nth(-2);
+    await app.setOffline(page.context(), true);
+    await expect(checkoutBelow.getByText("No Network")).toBeAttached();
+    await expect(payment.getByText("No Network")).toHaveCount(0);
+    await expect(payButton(payment)).toBeVisible();
+    await app.setOffline(page.context(), false);
+    await expect(checkoutBelow.getByText("No Network")).toHaveCount(0);
+  });
+
   it("sends only the signed-in user's kept reports at start-up, keeping another user's", async () => {
     const theirs = { kind: "single", userId: "1043", cartId: "77", paymentIntentId: "pi_someoneElses01" };
     // Never paid: the stand-in refuses it, and it stays kept.
@@ -217,6 +248,16 @@ describe("paying for a bundle", () => {
     expect((await intentsCreated(app)).map((request) => request.fields[0])).toEqual([["amount", "9950"]]);
     await sheet(page).getByRole("button", { name: "Close" }).click();
     await expect(payButton(payment)).toHaveText("Pay Securely£99.5");
+  });
+
+  it("covers the bundle payment screen with the connectivity gate", async () => {
+    await bundleInCart(app);
+    const { page, checkout } = await openBundleCheckout(app);
+    const payment = await placeOrder(page, checkout);
+    await app.setOffline(page.context(), true);
+    await expect(payment.getByText("No Network")).toBeVisible();
+    await app.setOffline(page.context(), false);
+    await expect(payButton(payment)).toBeVisible();
   });
 
   it("sends only the enrol report again when it was answered 500, then enrols", async () => {

@@ -6,7 +6,7 @@
 
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { lockClosed, shieldCheckmarkOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { userIdText } from "../services/apis";
@@ -38,11 +38,40 @@ export interface CoursePayment {
   pay(): void;
 }
 
+/**
+ * The kept report of an earlier payment for the same cart entry, if any: that entry is
+ * paid for already, and paying again would take the money twice.
+ */
+async function earlierPayment(userId: string, kind: CourseOrder["kind"], cartId: string): Promise<PendingReport | null> {
+  try {
+    const kept = await PendingReports.instance.pendingFor(userId);
+    return kept.find((report) => report.kind === kind && report.cartId === cartId) ?? null;
+  } catch (error) {
+    log("Pending enrol reports unreadable: " + describeError(error));
+    return null;
+  }
+}
+
 export function useCoursePayment(order: CourseOrder | null): CoursePayment {
   const home = useHolder(HomeViewController);
   const flight = useSingleFlight();
   const [leaving, setLeaving] = useState(false);
   const [unconfirmed, setUnconfirmed] = useState<PendingReport | null>(null);
+
+  // A payment for this entry that went through on an earlier visit is confirmed, not paid again.
+  const userId = home.currentUser === null ? null : String(home.currentUser.user.id);
+  const kind = order?.kind;
+  const cartId = order?.cartId;
+  useEffect(() => {
+    if (userId === null || kind === undefined || cartId === undefined) return;
+    let open = true;
+    void earlierPayment(userId, kind, cartId).then((earlier) => {
+      if (open && earlier !== null) setUnconfirmed(earlier);
+    });
+    return () => {
+      open = false;
+    };
+  }, [userId, kind, cartId]);
 
   const report = async (pending: PendingReport) => {
     if ((await PendingReports.instance.send(pending)) !== "accepted") {
@@ -68,11 +97,12 @@ export function useCoursePayment(order: CourseOrder | null): CoursePayment {
 
   const _processStripePayment = (paid: CourseOrder) =>
     flight.tap(async () => {
-      if (unconfirmed !== null) {
-        await report(unconfirmed);
+      const userId = userIdText(home);
+      const earlier = unconfirmed ?? (await earlierPayment(userId, paid.kind, paid.cartId));
+      if (earlier !== null) {
+        await report(earlier);
         return;
       }
-      const userId = userIdText(home);
       // The service starts the success step without waiting for it; the screen stays
       // processing until that step has ended.
       let successEnded = () => {};
