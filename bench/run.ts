@@ -18,6 +18,7 @@ for (const file of readdirSync(here).filter((f) => f.endsWith(".bench.ts")).sort
     console.log(formatResult(result));
   }
 }
+if ((!only || "load".includes(only)) && !(await (await import("./load")).runLoad())) over++;
 if (over > 0) {
   console.log(`${over} benchmark(s) over budget`);
   process.exitCode = 1;

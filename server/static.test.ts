@@ -150,7 +150,10 @@ describe("caching", () => {
     const before = await get(app.url, "/index.html", { "accept-encoding": "br" });
     writeFileSync(join(dist, "index.html"), PAGE.replace("Velmora", "Velmora rebuilt"));
     utimesSync(join(dist, "index.html"), new Date(), new Date(Date.now() + 5_000));
-    const after = await get(app.url, "/index.html", { "accept-encoding": "br", "if-none-match": before.headers.etag as string });
+    // What the disk said is trusted for a second; the next request after it sees the new file.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 1_500);
+    const after = await get(app.url, "/index.html", { "accept-encoding": "br", "if-none-match": before.headers.etag as string }).finally(() => vi.useRealTimers());
     expect(after.status).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(brotliDecompressSync(after.body).toString("utf8")).toContain("Velmora rebuilt");

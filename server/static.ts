@@ -69,6 +69,22 @@ async function realFileInside(root: string, file: string): Promise<FileFacts | u
   }
 }
 
+// What the disk said about a path is trusted for this long, so that a busy server does not
+// ask for every request: a rebuilt file is seen within a second.
+const FACTS_KEPT_MS = 1_000;
+const checked = new Map<string, { facts: Promise<FileFacts | undefined>; at: number }>();
+
+function checkedFile(root: string, file: string): Promise<FileFacts | undefined> {
+  const key = `${root}\0${file}`;
+  const known = checked.get(key);
+  const now = Date.now();
+  if (known && now - known.at < FACTS_KEPT_MS) return known.facts;
+  const facts = realFileInside(root, file);
+  if (checked.size > 10_000) checked.clear();
+  checked.set(key, { facts, at: now });
+  return facts;
+}
+
 interface FileFacts {
   path: string;
   size: number;
@@ -186,7 +202,7 @@ export async function serveFile(
 ): Promise<number | undefined> {
   const candidate = resolveInside(root, urlPath);
   if (!candidate) return undefined;
-  const file = await realFileInside(root, candidate);
+  const file = await checkedFile(root, candidate);
   if (!file) return undefined;
   const headers: Record<string, string | number> = {
     "content-type": contentTypeOf(file.path),
