@@ -12,6 +12,7 @@ import { devSettings } from "../dev/settings";
 import { seedState } from "../dev/shop/seed";
 import { PROJECT_ROOT } from "../server/app";
 import { PHONE, top, useApp, type App } from "./harness";
+import { SIGNED_IN, USER_ID as CART_USER_ID, bundleInCart, courseInCart, openBundleCheckout, openSingleCheckout } from "./purchase_steps";
 
 type Json = Record<string, unknown>;
 
@@ -28,6 +29,7 @@ function payload(label: string): string {
 const TEXT_KEYS = new Set([
   "category_name", "en", "name", "description", "meta_description", "title", "comment", "userName",
   "headline", "short_details", "about", "message", "pdf_description", "course_titles", "email", "subscription",
+  "first_name", "last_name",
 ]);
 
 /** The answer with every text under a text key replaced by markup naming where it sits. */
@@ -176,6 +178,24 @@ describe("text from the service", () => {
     // The notice quotes the start of the answer that could not be read.
     await expect(toast).toContainText(`"<img src=x"`);
     await expectShownAsText(page, watch, page.locator("ion-toast.my-toast-red"), []);
+  });
+});
+
+describe("text from the service on the checkout screens", () => {
+  const app = useApp();
+
+  // The single course checkout shows the cart entry's title; the bundle's, its record's courses.
+  it.each([
+    ["single course", courseInCart, openSingleCheckout, "cart-list", ["0.title"]],
+    ["bundle", bundleInCart, openBundleCheckout, "proceed-combine-course", ["courses0.title"]],
+  ] as const)("shows the %s checkout's texts as typed", async (_kind, putInCart, openCheckout, answerPath, labels) => {
+    await putInCart(app);
+    const path = `/api/${answerPath}/${CART_USER_ID}`;
+    const answer = (await seedAnswer(app, path)) as Json;
+    await app.script({ method: "GET", path, body: answerPath === "cart-list" ? { ...answer, data: poisoned(answer.data) } : poisoned(answer), times: 5 });
+    const { page, watch } = await openWatched(app, { prefs: SIGNED_IN });
+    const { checkout } = await openCheckout(app, page);
+    await expectShownAsText(page, watch, checkout, [...labels]);
   });
 });
 
