@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEV_ACCOUNT_PASSWORD } from "../dev/settings";
 import { SEED_DEACTIVATED_EMAIL, SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { notice, stackHeadings, top, useApp } from "./harness";
+import { nextFrames, notice, stackHeadings, top, useApp } from "./harness";
 
 const SIGN_IN_HEADING = "Welcome back. Please Login to your account";
 const RESET_HEADING = "Password Reset link Send on Your Given Email";
@@ -71,11 +71,6 @@ describe("the account screens and the drawer", () => {
     return page;
   }
 
-  /** Resolves once the page has drawn two more frames, so whatever a change redraws is on screen. */
-  function drawn(page: Page): Promise<void> {
-    return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  }
-
   /** The message under the screen's field of that label, or "" when none shows. */
   function messageUnder(screen: Locator, label: string): Promise<string> {
     return screen
@@ -102,14 +97,14 @@ describe("the account screens and the drawer", () => {
 
       // Typing leaves the messages of the last press as they are.
       await screen.getByLabel("Enter Email").fill("student.velmora.test");
-      await drawn(page);
+      await nextFrames(page, 2);
       expect(await messages()).toEqual(["Please enter email", "Please enter password"]);
       await login.click();
       await expect.poll(messages).toEqual(["Please  enter  valid email", "Please enter password"]);
 
       // The check is as loose as the service's own: one character, "@", three small letters pass.
       await screen.getByLabel("Enter Email").fill("a@bcd");
-      await drawn(page);
+      await nextFrames(page, 2);
       expect(await messages()).toEqual(["Please  enter  valid email", "Please enter password"]);
       await login.click();
       await expect.poll(messages).toEqual(["", "Please enter password"]);
@@ -220,10 +215,11 @@ describe("the account screens and the drawer", () => {
     it("ignores the system back action and leads on to registration", async () => {
       const { page, screen } = await openSignIn();
       await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-      await page.waitForTimeout(500);
-      expect(await stackHeadings(page)).toEqual(["Velmora", SIGN_IN_HEADING]);
+      // The stack runs one change at a time, so a pop that the back action started would
+      // end before sign-up is on top.
       await screen.getByRole("button", { name: "Register" }).click();
       await expect.poll(() => top(page).locator("h1").textContent()).toBe("Sign Up Details");
+      expect(await stackHeadings(page)).toEqual(["Velmora", SIGN_IN_HEADING, "Sign Up Details"]);
     });
   });
 
@@ -278,7 +274,7 @@ describe("the account screens and the drawer", () => {
 
       // The message stays until the next press, and the e-mail goes as typed.
       await reset.getByLabel("Enter Email").fill(SEED_STUDENT_EMAIL + " ");
-      await drawn(page);
+      await nextFrames(page, 2);
       expect(await messageUnder(reset, "Enter Email")).toBe("Please enter email");
       await reset.getByRole("button", { name: "SEND RESET LINK" }).click();
       await expect.poll(() => notice(page, "green").textContent()).toBe("Password reset link send your email");

@@ -5,7 +5,7 @@ import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { seedState } from "../dev/shop/seed";
-import { useApp, type App } from "./harness";
+import { nextFrames, notice, top, useApp, type App } from "./harness";
 
 const student = seedState().users[0].record;
 const USER_ID = String(student.id);
@@ -40,15 +40,6 @@ function bundleEntry(fields: Entry): Entry {
     ],
     ...fields,
   };
-}
-
-/** The screen on top of the stack; the screens under it stay in the page, hidden. */
-function top(page: Page): Locator {
-  return page.locator("ion-nav > .ion-page:not(.ion-page-hidden)").last();
-}
-
-function notice(page: Page, colour: "red" | "green", text: string): Locator {
-  return page.locator(`ion-toast.my-toast-${colour}`).filter({ hasText: text });
 }
 
 async function openDetail(app: App, cardTitle: string, detailTitle: string): Promise<Page> {
@@ -95,7 +86,7 @@ async function swipeTowardsLeadingEdge(page: Page, target: Locator): Promise<voi
   const steps = 12;
   for (let step = 1; step <= steps; step++) {
     await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: Math.round(from + ((to - from) * step) / steps), y }] });
-    await page.waitForTimeout(16);
+    await nextFrames(page);
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await touch.detach();

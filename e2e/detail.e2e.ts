@@ -6,7 +6,7 @@ import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { seedState } from "../dev/shop/seed";
-import { useApp, type App } from "./harness";
+import { notice, top, useApp, type App } from "./harness";
 
 const student = seedState().users[0].record;
 const USER_ID = String(student.id);
@@ -98,15 +98,6 @@ function bundleAnswer(fields: Json = {}): Json {
   };
 }
 
-/** The screen on top of the stack; the screens under it stay in the page, hidden. */
-function top(page: Page): Locator {
-  return page.locator("ion-nav > .ion-page:not(.ion-page-hidden)").last();
-}
-
-function notice(page: Page, colour: "red" | "green", text: string): Locator {
-  return page.locator(`ion-toast.my-toast-${colour}`).filter({ hasText: text });
-}
-
 function chooseBar(page: Page, heading: string): Locator {
   return top(page).getByRole("button", { name: "CHOOSE " + heading, exact: true });
 }
@@ -182,53 +173,108 @@ async function addRequests(app: App, kind: "single" | "combine") {
   return app.requests({ method: "GET", path: `/api/add-${kind}-course-cart/`, prefix: true });
 }
 
+describe("both detail screens", () => {
+  const app = useApp();
+
+  it.each([
+    {
+      screen: "the single course detail screen",
+      open: (opened: App) => openCourse(opened, SIGNED_IN),
+      sections: [
+        "Cardiology Essentials",
+        "4.8 (400 Rating)",
+        "Enrolled 10000+ students",
+        "Lectures 18 Lesson",
+        "Duration 24 Hours",
+        "Variations",
+        "Standard (3 MONTHS)",
+        "OFFER PRICE: £49.99",
+        "REGULAR PRICE: £79.99",
+        "CHOOSE",
+        "Extended (12 MONTHS)",
+        "OFFER PRICE: £99.00",
+        "REGULAR PRICE: £149.00",
+        "CHOOSE",
+        "ADD TO CART",
+        "Course Description",
+        DESCRIPTION,
+        "Course Requirements",
+        DESCRIPTION,
+        "Overview video of " + DESCRIPTION,
+        "Course Program",
+        "Heart failure",
+        "Arrhythmias",
+        "Instructor",
+        "Dr. Helena Marsh",
+        "Administrator",
+        "This Course Includes",
+        "Duration 24 Hours",
+        "Course Indicator Intermediate",
+        "Lectures 18 Lessons",
+        "Enrolled 10000+ students",
+      ],
+      factLines: ["Lectures 18 Lesson", "Duration 24 Hours"],
+      absent: ["Requirements that are not shown"],
+      picture: "/site/" + PICTURE,
+      shot: "course detail",
+    },
+    {
+      screen: "the bundle detail screen",
+      open: (opened: App) => openBundle(opened, SIGNED_IN),
+      sections: [
+        "Complete Medicine Bundle",
+        "4.9 (600 Rating)",
+        "Enrolled 10000+ students",
+        "Lectures 40 Lesson",
+        "Duration",
+        "Variations",
+        "Bundle Standard (6 MONTHS)",
+        "OFFER PRICE: £300",
+        "REGULAR PRICE: £450",
+        "CHOOSE",
+        "Bundle Extended (12 MONTHS)",
+        "OFFER PRICE: £420",
+        "REGULAR PRICE: £600",
+        "CHOOSE",
+        "ADD TO CART",
+        "Course Description",
+        "Every written paper in one package",
+        "Courses undertaken",
+        "Cardiology Essentials",
+        "Respiratory Medicine",
+        "Clinical Pharmacology",
+      ],
+      // The second header line is the bare word.
+      factLines: ["Lectures 40 Lesson", "Duration"],
+      absent: ["This Course Includes", "Instructor"],
+      picture: "/site/uploads/courses/bundle-complete.png",
+      shot: "bundle detail",
+    },
+  ])("$screen shows every section in order, from the held details", async ({ open, sections, factLines, absent, picture, shot }) => {
+    const page = await open(app);
+    const screen = top(page);
+    await expectInOrder(screen, sections);
+    await expect(screen.locator(".detail-facts-lines > span")).toHaveText(factLines);
+    const text = await screen.innerText();
+    for (const missing of absent) expect(text).not.toContain(missing);
+    const shown = screen.locator(".network-picture img");
+    await expect(shown).toHaveAttribute("src", picture);
+    await expect.poll(() => shown.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+    await app.screenshot(page, `${shot} top`);
+    await scrollToEnd(page);
+    await app.screenshot(page, `${shot} scrolled`);
+  });
+});
+
 describe("the single course detail screen", () => {
   const app = useApp();
 
-  it("shows every section in order, from the held details", async () => {
+  it("opens a chapter into its locked lessons, shows no player, and keeps its touch targets large", async () => {
     const page = await openCourse(app, SIGNED_IN);
     const screen = top(page);
-    await expectInOrder(screen, [
-      "Cardiology Essentials",
-      "4.8 (400 Rating)",
-      "Enrolled 10000+ students",
-      "Lectures 18 Lesson",
-      "Duration 24 Hours",
-      "Variations",
-      "Standard (3 MONTHS)",
-      "OFFER PRICE: £49.99",
-      "REGULAR PRICE: £79.99",
-      "CHOOSE",
-      "Extended (12 MONTHS)",
-      "OFFER PRICE: £99.00",
-      "REGULAR PRICE: £149.00",
-      "CHOOSE",
-      "ADD TO CART",
-      "Course Description",
-      DESCRIPTION,
-      "Course Requirements",
-      DESCRIPTION,
-      "Overview video of " + DESCRIPTION,
-      "Course Program",
-      "Heart failure",
-      "Arrhythmias",
-      "Instructor",
-      "Dr. Helena Marsh",
-      "Administrator",
-      "This Course Includes",
-      "Duration 24 Hours",
-      "Course Indicator Intermediate",
-      "Lectures 18 Lessons",
-      "Enrolled 10000+ students",
-    ]);
-    expect(await screen.innerText()).not.toContain("Requirements that are not shown");
     // The overview heading has no player under it.
     expect(await screen.locator("video, iframe").count()).toBe(0);
-    const picture = screen.locator(".network-picture img");
-    await expect(picture).toHaveAttribute("src", "/site/" + PICTURE);
-    await expect(picture).toBeVisible();
-    expect(await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
     await expectTouchTargets([
       screen.getByRole("button", { name: "Back" }),
       screen.getByRole("button", { name: "Cart", exact: true }),
@@ -236,7 +282,6 @@ describe("the single course detail screen", () => {
       screen.getByRole("button", { name: "ADD TO CART" }),
       screen.locator("ion-accordion ion-item").first(),
     ]);
-    await app.screenshot(page, "course detail top");
 
     // A chapter opens into its lessons, each with a lock; lessons cannot be opened.
     await screen.getByText("Heart failure", { exact: true }).click();
@@ -246,7 +291,7 @@ describe("the single course detail screen", () => {
     await lessons.first().click();
     await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
     await scrollToEnd(page);
-    await app.screenshot(page, "course detail scrolled");
+    await app.screenshot(page, "course detail chapter open");
   });
 
   it("shows the registration dialog to a guest, for ADD TO CART and the cart button, and leads to sign-up", async () => {
@@ -490,43 +535,6 @@ describe("the cart button of the detail screens", () => {
 
 describe("the bundle detail screen", () => {
   const app = useApp();
-
-  it("shows every section in order, from the held details", async () => {
-    const page = await openBundle(app, SIGNED_IN);
-    const screen = top(page);
-    await expectInOrder(screen, [
-      "Complete Medicine Bundle",
-      "4.9 (600 Rating)",
-      "Enrolled 10000+ students",
-      "Lectures 40 Lesson",
-      "Duration",
-      "Variations",
-      "Bundle Standard (6 MONTHS)",
-      "OFFER PRICE: £300",
-      "REGULAR PRICE: £450",
-      "CHOOSE",
-      "Bundle Extended (12 MONTHS)",
-      "OFFER PRICE: £420",
-      "REGULAR PRICE: £600",
-      "CHOOSE",
-      "ADD TO CART",
-      "Course Description",
-      "Every written paper in one package",
-      "Courses undertaken",
-      "Cardiology Essentials",
-      "Respiratory Medicine",
-      "Clinical Pharmacology",
-    ]);
-    // The second header line is the bare word.
-    await expect(screen.locator(".detail-facts-lines > span").nth(1)).toHaveText("Duration");
-    await expect(screen.locator(".detail-course-title")).toHaveCount(3);
-    await expect(screen.getByText("This Course Includes")).toHaveCount(0);
-    await expect(screen.getByText("Instructor")).toHaveCount(0);
-    await expect(screen.locator(".network-picture img")).toHaveAttribute("src", "/site/uploads/courses/bundle-complete.png");
-    await app.screenshot(page, "bundle detail top");
-    await scrollToEnd(page);
-    await app.screenshot(page, "bundle detail scrolled");
-  });
 
   it("sends the chosen bundle variation and says so", async () => {
     const page = await openBundle(app, SIGNED_IN);

@@ -38,6 +38,8 @@ export interface OpenAppOptions {
   prefs?: Record<string, string>;
   /** The path to open; "/" when absent. */
   path?: string;
+  /** Runs on the new page before the app first loads, e.g. to install the page's clock. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface Harness {
@@ -141,6 +143,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+      await openOptions.beforeLoad?.(page);
       if (openOptions.prefs && Object.keys(openOptions.prefs).length > 0) {
         // Storage belongs to the origin, so visit it once before the app's own first load.
         await page.goto("/assets/.env");
@@ -267,4 +270,14 @@ export async function stackHeadings(page: Page): Promise<string[]> {
     .evaluateAll((screens) =>
       screens.map((screen) => (screen.querySelector("h1")?.textContent ?? screen.querySelector("ion-title")?.textContent ?? "").trim()),
     );
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames: whatever the last input or
+ * answer changed is then on screen. Not for a page whose clock is paused.
+ */
+export async function nextFrames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let frame = 0; frame < frames; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
 }

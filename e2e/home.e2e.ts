@@ -2,7 +2,7 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { alertCircleOutline } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
-import { useApp, type App } from "./harness";
+import { nextFrames, useApp, type App } from "./harness";
 
 const CATALOGUE = "/api/get-all-courses";
 
@@ -62,6 +62,15 @@ async function listOutline(page: Page): Promise<string[]> {
   );
 }
 
+/** Counts the catalogue answers the page has received in full, from now on. */
+function catalogueAnswers(page: Page): { finished: number } {
+  const answers = { finished: 0 };
+  page.on("requestfinished", (request) => {
+    if (new URL(request.url()).pathname === CATALOGUE) answers.finished += 1;
+  });
+  return answers;
+}
+
 async function waitForCatalogueRequests(app: App, count: number): Promise<void> {
   await expect.poll(async () => (await app.requests({ path: CATALOGUE })).length).toBe(count);
 }
@@ -80,7 +89,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   await touch(session, "touchStart", 195, 200);
   for (let y = 210; y <= 560; y += 25) {
     await touch(session, "touchMove", 195, y);
-    await page.waitForTimeout(16);
+    await nextFrames(page);
   }
   await touch(session, "touchEnd", 195, 560);
   await session.detach();
@@ -93,7 +102,8 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
       const element = await (content as HTMLIonContentElement).getScrollElement();
       element.scrollTop += 500;
     });
-    await page.waitForTimeout(50);
+    // The list draws the cards that scrolled into view on the following frames.
+    await nextFrames(page, 2);
   }
   await target.scrollIntoViewIfNeeded();
 }
@@ -214,7 +224,7 @@ describe("the home screen", () => {
   });
 
   it("shows the spinner until the answer comes", async () => {
-    await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "Slow")] }]), delayMs: 4000 });
+    await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "Slow")] }]), delayMs: 2500 });
     const page = await app.openApp();
     await page.getByLabel("Loading courses").waitFor();
     await app.screenshot(page, "home loading");
@@ -247,11 +257,14 @@ describe("the home screen", () => {
     await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "Stale")] }]), delayMs: 3000 });
     await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(2, "Fresh")] }]) });
     const page = await app.openApp();
+    const answers = catalogueAnswers(page);
     await page.getByLabel("Loading courses").waitFor();
     await waitForCatalogueRequests(app, 1);
     await pullToRefresh(page);
     await page.getByText("Fresh").waitFor();
-    await page.waitForTimeout(3500);
+    // Both answers have arrived, the late one last, and the page has drawn what follows.
+    await expect.poll(() => answers.finished).toBe(2);
+    await nextFrames(page, 2);
     expect(await listOutline(page)).toEqual(["badge Single Course Modules", "single Fresh"]);
   });
 });
@@ -326,7 +339,10 @@ describe("a tap on a card", () => {
     await second.tap();
     await first.tap();
     await expect.poll(async () => (await app.requests({ path: "/api/get-course-details/", prefix: true })).length).toBe(1);
-    await page.waitForTimeout(2500);
+    // The tapped card is busy until its request has failed.
+    expect(await first.getAttribute("aria-busy")).toBe("true");
+    await expect.poll(() => first.getAttribute("aria-busy"), { timeout: 5000 }).toBe("false");
+    await nextFrames(page, 2);
     expect(await page.getByText("Single Course Detail").count()).toBe(0);
     expect(await page.locator("ion-toast").count()).toBe(0);
     expect((await app.requests({ path: "/api/get-course-details/", prefix: true })).map((request) => request.path)).toEqual([
@@ -345,8 +361,15 @@ describe("the carousel", () => {
     return page.locator(".carousel .swiper-slide-active img").getAttribute("src");
   }
 
+  /** Whether the carousel has finished moving, by hand or by itself. */
+  function atRest(page: Page): Promise<boolean> {
+    return page.locator(".carousel").evaluate((element) => !(element as HTMLElement & { swiper: { animating: boolean } }).swiper.animating);
+  }
+
   it("advances every 4 seconds with an 800 ms move, pauses while touched and while another screen is on top", async () => {
-    const page = await openHome(app, catalogue([{ single_courses: [single(1, "One")] }]));
+    await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "One")] }]) });
+    const page = await app.openApp({ beforeLoad: (opened) => opened.clock.install() });
+    await page.locator(".course-card").waitFor();
     await page.locator(".carousel .swiper-slide-active").waitFor();
     const sizes = await page.locator(".carousel").evaluate((carousel) => {
       const active = carousel.querySelector<HTMLElement>(".swiper-slide-active")!;
@@ -354,36 +377,52 @@ describe("the carousel", () => {
       return { height: active.offsetHeight, width: active.offsetWidth, screen: window.innerWidth, nextScale: next.style.transform };
     });
     expect(sizes).toMatchObject({ height: 220, width: Math.round(sizes.screen * 0.9), nextScale: "scale(0.7)" });
+    expect(await activePicture(page)).toBe("assets/images/image1.jpg");
 
-    const first = await activePicture(page);
-    expect(first).toBe("assets/images/image1.jpg");
-    await page.waitForTimeout(3000);
-    expect(await activePicture(page)).toBe(first);
-    await expect.poll(() => activePicture(page), { timeout: 3000 }).toBe("assets/images/image2.jpg");
+    // From here the page's time moves only when the test moves it. The first wait began
+    // before the pause, so jumping 4 s ends it at the moment the jump lands; every later
+    // wait is then measured exactly from the move before it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.fastForward(4000);
+    await expect.poll(() => activePicture(page)).toBe("assets/images/image2.jpg");
     const move = await page.locator(".carousel .swiper-wrapper").evaluate((wrapper) => ({
       duration: wrapper.style.transitionDuration,
       easing: getComputedStyle(wrapper).transitionTimingFunction,
     }));
     expect(move).toEqual({ duration: "800ms", easing: "cubic-bezier(0.645, 0.045, 0.355, 1)" });
+    await expect.poll(() => atRest(page), { interval: 50 }).toBe(true);
+    await page.clock.fastForward(3999);
+    expect(await activePicture(page)).toBe("assets/images/image2.jpg");
+    await page.clock.fastForward(1);
+    await expect.poll(() => activePicture(page)).toBe("assets/images/image3.jpg");
+    await expect.poll(() => atRest(page), { interval: 50 }).toBe(true);
 
-    // A finger resting on the carousel holds it.
+    // A finger resting on the carousel holds it; once lifted, the wait starts over.
     const session = await touchSession(page);
     const box = (await page.locator(".carousel").boundingBox())!;
     await touch(session, "touchStart", box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(5000);
-    expect(await activePicture(page)).toBe("assets/images/image2.jpg");
+    await expect.poll(() => page.locator(".carousel").getAttribute("data-advancing")).toBe("false");
+    await page.clock.fastForward(10_000);
+    expect(await activePicture(page)).toBe("assets/images/image3.jpg");
     await touch(session, "touchEnd", box.x + box.width / 2, box.y + box.height / 2);
     await session.detach();
-    await expect.poll(() => activePicture(page), { timeout: 6000 }).toBe("assets/images/image3.jpg");
+    await expect.poll(() => page.locator(".carousel").getAttribute("data-advancing")).toBe("true");
+    await page.clock.fastForward(3999);
+    expect(await activePicture(page)).toBe("assets/images/image3.jpg");
     // ...and it wraps around to the first picture.
-    await expect.poll(() => activePicture(page), { timeout: 6000 }).toBe("assets/images/image1.jpg");
+    await page.clock.fastForward(1);
+    await expect.poll(() => activePicture(page)).toBe("assets/images/image1.jpg");
+    await expect.poll(() => atRest(page), { interval: 50 }).toBe(true);
 
     // Under another screen it stands still.
+    await page.clock.resume();
     await app.script({ method: "GET", path: "/api/get-course-details/1/0", status: 404 });
     await page.locator(".course-card").tap();
     await page.getByText("Single Course Detail").waitFor();
+    await expect.poll(() => page.locator(".carousel").getAttribute("data-advancing")).toBe("false");
     const underneath = await activePicture(page);
-    await page.waitForTimeout(5000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.fastForward(10_000);
     expect(await activePicture(page)).toBe(underneath);
   });
 
@@ -397,19 +436,22 @@ describe("the carousel", () => {
       await touch(session, "touchStart", fromX, y);
       for (let step = 1; step <= 8; step++) {
         await touch(session, "touchMove", fromX + ((toX - fromX) * step) / 8, y);
-        await page.waitForTimeout(16);
+        await nextFrames(page);
       }
       await touch(session, "touchEnd", toX, y);
       await session.detach();
-      await page.waitForTimeout(1000);
     };
-    const seen: Array<string | null> = [];
-    for (let i = 0; i < 3; i++) {
-      await swipe(330, 60);
-      seen.push(await activePicture(page));
+    const expected = ["assets/images/image2.jpg", "assets/images/image3.jpg", "assets/images/image1.jpg", "assets/images/image3.jpg"];
+    const strokes: Array<[number, number]> = [
+      [330, 60],
+      [330, 60],
+      [330, 60],
+      [60, 330],
+    ];
+    for (const [index, [fromX, toX]] of strokes.entries()) {
+      await swipe(fromX, toX);
+      await expect.poll(() => activePicture(page)).toBe(expected[index]);
+      await expect.poll(() => atRest(page), { interval: 50 }).toBe(true);
     }
-    await swipe(60, 330);
-    seen.push(await activePicture(page));
-    expect(seen).toEqual(["assets/images/image2.jpg", "assets/images/image3.jpg", "assets/images/image1.jpg", "assets/images/image3.jpg"]);
   });
 });

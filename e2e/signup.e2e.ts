@@ -27,6 +27,18 @@ async function sheetScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** Resolves once the next sheet has finished sliding up; to be called before it is opened. */
+async function sheetPresented(page: Page): Promise<() => Promise<void>> {
+  // Wrapped in an object: a promise itself would be awaited before the sheet is opened.
+  const handle = await page.evaluateHandle(() => ({
+    done: new Promise<void>((resolve) => document.addEventListener("ionModalDidPresent", () => resolve(), { once: true })),
+  }));
+  return async () => {
+    await handle.evaluate((presented) => presented.done);
+    await handle.dispose();
+  };
+}
+
 /** The country list that is open now. */
 function openSheet(page: Page): Locator {
   return page.locator("ion-modal.country-sheet.show-modal");
@@ -137,7 +149,6 @@ describe("the sign-up screen", () => {
       await expect.poll(() => messageUnder(screen, "Enter Confirm Password")).toBe("Passwords do not match");
       await fill(page, screen, { confirmation: VALID.password });
       await expect.poll(() => messageUnder(screen, "Enter Confirm Password")).toBe("");
-      await page.waitForTimeout(300);
       expect(await signUpRequests()).toEqual([]);
     });
 
@@ -318,10 +329,13 @@ describe("the sign-up screen", () => {
     });
 
     it("ignores the system back action", async () => {
-      const { page } = await openSignUp(app);
+      const { page, screen } = await openSignUp(app);
       await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-      await page.waitForTimeout(500);
-      expect(await stackHeadings(page)).toEqual(["Velmora", SIGN_IN_HEADING, SIGN_UP_HEADING]);
+      // The stack runs one change at a time, so a pop that the back action started would
+      // end before the sign-in screen opened from here is on top.
+      await screen.getByRole("button", { name: "Login", exact: true }).click();
+      await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
+      expect(await stackHeadings(page)).toEqual(["Velmora", SIGN_IN_HEADING, SIGN_UP_HEADING, SIGN_IN_HEADING]);
     });
 
     it("offers the years from last year down to 1980", async () => {
@@ -338,11 +352,12 @@ describe("the sign-up screen", () => {
   describe("the country sheet", () => {
     it("lists the United Kingdom first, leaves out Saint Kitts and Nevis and Saint Martin, shows no dialling codes, and searches", async () => {
       const { page, screen } = await openSignUp(app);
+      const presented = await sheetPresented(page);
       await screen.getByRole("button", { name: "Country of Birth" }).click();
       const sheet = openSheet(page);
       const entries = sheet.locator("ion-item");
       await expect.poll(() => entries.first().textContent()).toBe("🇬🇧United Kingdom");
-      await page.waitForTimeout(400);
+      await presented();
       await sheetScreenshot(page, "country-sheet");
       const all = await entries.allTextContents();
       expect(all.length).toBeGreaterThan(240);

@@ -63,11 +63,6 @@ describe("forwarding to the shop's service", () => {
     expect(received.headers.authorization).toBeUndefined();
   });
 
-  it("sends the two fixed cookies exactly as configured", () => {
-    expect(app.settings.allCoursesCookie).toHaveLength(719);
-    expect(app.settings.resetPasswordCookie).toHaveLength(719);
-    expect(app.settings.allCoursesCookie).not.toBe(app.settings.resetPasswordCookie);
-  });
 
   it("streams a multipart body, its content type and the query to the service unchanged", async () => {
     const form = new FormData();
@@ -412,5 +407,42 @@ describe("security headers", () => {
     expect(answer.status).toBeLessThan(500);
     expect(answer.headers["content-security-policy"]).toBe(expected);
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});
+
+describe("the two fixed cookies as configured", () => {
+  // Long, with the separators, escapes and quotes a site's session cookies carry.
+  const ALL_COURSES = `XSRF-TOKEN=${"eyJpdiI6Ik%3D%3D".repeat(20)}; laravel_session="a b=c"; path=/`;
+  const RESET_PASSWORD = `XSRF-TOKEN=${"Zm9v%2Bbar".repeat(30)}; velmora_session=r%3Bs`;
+  let configured: RunningAppServer;
+  let configuredShop: string;
+
+  beforeAll(async () => {
+    configured = await startAppServer({
+      env: { PORT: "0", SHOP_ALL_COURSES_COOKIE: ALL_COURSES, SHOP_RESET_PASSWORD_COOKIE: RESET_PASSWORD },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "configured-data"),
+      log: () => {},
+    });
+    configuredShop = configured.standIns.shop!.url;
+  });
+
+  afterAll(async () => {
+    await configured?.close();
+  });
+
+  it("reach the service byte for byte on their two requests, and on no other", async () => {
+    const sent: Array<[method: string, path: string, cookie: string | undefined]> = [
+      ["GET", "/api/get-all-courses", ALL_COURSES],
+      ["POST", "/api/manual-reset", RESET_PASSWORD],
+      ["GET", "/api/manual-reset", undefined],
+      ["POST", "/api/get-all-courses", undefined],
+      ["GET", "/api/get-course-details/1/0", undefined],
+    ];
+    for (const [method, path] of sent) {
+      await rawRequest(configured.url, path, { method, headers: BROWSER_SECRETS, body: method === "POST" ? "" : undefined });
+    }
+    const received = await Promise.all(sent.map(async ([method, path]) => (await receivedBy(configuredShop, path)).find((request) => request.method === method)));
+    expect(received.map((request) => [request?.method, request?.path, request?.headers.cookie])).toEqual(sent);
   });
 });
