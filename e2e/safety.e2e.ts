@@ -134,6 +134,7 @@ describe("text from the service", () => {
       "data.chapters0.name",
       "data.chapters0.lessons0.name",
     ]);
+    await app.screenshot(page, "course detail with markup shown as text");
     await detail.getByRole("button", { name: "Back" }).click();
 
     await page.locator(".course-card-combined").first().click();
@@ -226,6 +227,19 @@ describe("the app under its content security policy", () => {
     });
     expect(ran.injectedRan).toBe(false);
     expect(ran.violations).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["an SVG picture", "/site/uploads/courses/evil.svg", "image/svg+xml", `<svg xmlns="http://www.w3.org/2000/svg" onload="document.title = 'ran ' + localStorage.length"><rect width="10" height="10"/></svg>`],
+    ["an HTML page", "/site/uploads/evil.html", "text/html", `<!doctype html><title>page</title><script>document.title = "ran " + localStorage.length</script>`],
+    ["an HTML page from the service", "/api/get-course-details/1/0", "text/html", `<!doctype html><title>page</title><script>document.title = "ran " + localStorage.length</script>`],
+  ])("never runs %s that the shop sends as the app's own page", async (_kind, path, contentType, body) => {
+    const { page } = await openWatched(app, { bypassCSP: false, prefs: { isLoggedIn: "true" } });
+    await app.script({ method: "GET", path, body, contentType });
+    await page.goto(path);
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe("complete");
+    expect(await page.title()).not.toMatch(/^ran/);
+    expect(await page.evaluate(() => origin)).toBe("null");
   });
 
   it("ships no source maps", () => {
