@@ -26,5 +26,13 @@ export function registerAllScreens(): void {
     ),
     PaySingleCourseAmount: lazyScreen(() => import("./view/payment_method/single_course_pay").then((file) => file.PaySingleCourseAmount)),
     PayCmbnCoursePayment: lazyScreen(() => import("./view/payment_method/combine_course_pay").then((file) => file.PayCmbnCoursePayment)),
+    StudentCoursesScreen: lazyScreen(() => import("./view/student_course_view").then((file) => file.StudentCoursesScreen)),
+    AllWatchingCourseView: lazyScreen(() =>
+      import("./view/ScreenCapture/all_watching_courses").then((file) => file.AllWatchingCourseView),
+    ),
+    // The player's own code comes later still, when the screen first draws a player.
+    VdoPlaybackView: lazyScreen(() => import("./view/playerViews/vdoplayback_view").then((file) => file.VdoPlaybackView)),
+    // Brings the PDF library and its worker.
+    PdfViewScreen: lazyScreen(() => import("./view/ScreenCapture/pdf_view_screen").then((file) => file.PdfViewScreen)),
   });
 }

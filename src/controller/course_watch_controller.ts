@@ -6,4 +6,10 @@ import { Holder } from "./holder_registry";
 
 export class CourseWatchController extends Holder {
   course: CourseModel | null = null;
+
+  /** Keeps the answer of the course about to be opened, also when there is none. */
+  hold(course: CourseModel | null): void {
+    this.course = course;
+    this.notify();
+  }
 }

@@ -182,6 +182,14 @@ export class RuntimeConfig {
     return choice(this.value("VIDEO_PLAYER"), ["vdocipher", "local"], "vdocipher");
   }
 
+  /**
+   * Where a stand-in of the video vendor's script and player page is served. Only
+   * browser tests set it; the app server never writes it.
+   */
+  videoPlayerStandIn(): string | undefined {
+    return this.value("VIDEO_PLAYER_STAND_IN") || undefined;
+  }
+
   instructorName(): string {
     return this.text("INSTRUCTOR_NAME");
   }

@@ -19,7 +19,7 @@ import {
 import { Suspense, createElement, lazy, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
 import { hasDeviceBackButton, listenToDeviceBackButton } from "../platform/back_button";
 
-export type Transition = "fade" | "slideRight" | "slideFade" | "platform";
+export type Transition = "fade" | "slideRight" | "slideFade" | "slideFadeRight" | "platform";
 
 export interface PushOptions {
   /** "platform" (the default) is the toolkit's standard page transition. */
@@ -48,6 +48,11 @@ const FRAMES: Record<Exclude<Transition, "platform">, Frames> = {
   // From the leading edge, left to right, fading in.
   slideFade: [
     { transform: "translateX(-100%)", opacity: 0 },
+    { transform: "translateX(0)", opacity: 1 },
+  ],
+  // From the trailing edge, right to left, fading in.
+  slideFadeRight: [
+    { transform: "translateX(100%)", opacity: 0 },
     { transform: "translateX(0)", opacity: 1 },
   ],
 };

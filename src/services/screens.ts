@@ -54,6 +54,24 @@ export interface ScreenProps {
   };
   /** Reads the bundle checkout record the bundle checkout left in the bundle holder. */
   PayCmbnCoursePayment: object;
+  StudentCoursesScreen: {
+    /** The signed-in user's id. */
+    userId: number;
+  };
+  /** Shows the course the course watch holder holds. */
+  AllWatchingCourseView: object;
+  VdoPlaybackView: {
+    /** The lesson's "video_url": the vendor's id of the video. */
+    videoId: string;
+    /** The lesson's name. */
+    title: string;
+  };
+  PdfViewScreen: {
+    /** The document's full address: the site's root address followed by the lesson's path. */
+    pdfUrl: string;
+    /** The lesson's name. */
+    title: string;
+  };
 }
 
 export type ScreenName = keyof ScreenProps;

@@ -18,11 +18,13 @@ import {
 import { documentTextOutline, lockClosed, personOutline, playCircleOutline, starOutline, timeOutline } from "ionicons/icons";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";
+import { HomeViewController } from "../controller/home_controller";
 import { SingleCourseController } from "../controller/single_course_controller";
 import { isEnrolled, type Chapter, type Data } from "../model/course_detail_model";
 import { Apis } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import type { ScreenProps } from "../services/screens";
+import { useStillShown } from "../services/navigation";
 import {
   CentredText,
   DetailHeader,
@@ -33,7 +35,10 @@ import {
   VariationsBox,
   useVariationChoice,
 } from "../widgets/course_detail_parts";
-import { AddToCartButton } from "../widgets/purchase_actions";
+import { openCourseWatch } from "../widgets/course_watch_entry";
+import { AddToCartButton, signedInUserId } from "../widgets/purchase_actions";
+import { _showRegistrationDialog } from "../widgets/registration_dialog";
+import { useSingleFlight } from "../widgets/single_flight";
 
 const TITLE = " Single Course Detail";
 const REFUSED_NOTICE = "Already have a combine course in your cart";
@@ -64,11 +69,7 @@ export function CourseDetailView({ courseId }: CourseDetailViewProps) {
         <div className="detail-body">
           <VariationsBox variations={variations} chosenId={choice.chosenId} onChoose={choice.choose} />
           {enrolled ? (
-            // The course watch screen opens from here once it exists.
-            <IonButton expand="block" className="detail-action detail-action-watch">
-              <IonIcon slot="start" icon={playCircleOutline} aria-hidden="true" />
-              Continue Watch
-            </IonButton>
+            <ContinueWatchButton courseId={courseId} />
           ) : (
             <AddToCartButton
               chosenVariationId={choice.chosenId}
@@ -96,6 +97,25 @@ export function CourseDetailView({ courseId }: CourseDetailViewProps) {
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** Opens the course watch screen on this course's chapters, for the signed-in user; one tap opens one screen. */
+function ContinueWatchButton({ courseId }: { courseId: string }) {
+  const home = useHolder(HomeViewController);
+  const shown = useStillShown();
+  const flight = useSingleFlight();
+  const continueWatch = () =>
+    flight.tap(async () => {
+      const userId = await signedInUserId(home);
+      if (userId === null) await _showRegistrationDialog();
+      else await openCourseWatch(courseId, userId, shown);
+    });
+  return (
+    <IonButton expand="block" className="detail-action detail-action-watch" onClick={continueWatch}>
+      <IonIcon slot="start" icon={playCircleOutline} aria-hidden="true" />
+      Continue Watch
+    </IonButton>
   );
 }
 

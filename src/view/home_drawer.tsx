@@ -25,6 +25,7 @@ const RED = "#c62828";
 
 const SIGN_IN_TRANSITION = { transition: "slideFade", durationMs: 300 } as const;
 
+
 /** What the home screen needs to show the drawer and open it. */
 export interface HomeDrawerHandle {
   /** The id the home screen's main content carries; the drawer covers it while open. */
@@ -78,6 +79,12 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
     await push(screen("SignInView"), {}, options);
   };
 
+  const openMyCourses = async () => {
+    if (user === null) return;
+    await close();
+    await push(screen("StudentCoursesScreen"), { userId: user.user.id });
+  };
+
   const signOutOnDevice = async () => {
     await SessionHelper.setLoginStatus(false);
     await SessionHelper.clearUserData();
@@ -116,7 +123,7 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
   };
 
   const userEntries: (DrawerEntry | "divider")[] = [
-    { title: "My Courses", icon: school },
+    { title: "My Courses", icon: school, action: () => void openMyCourses().catch(logFailure) },
     { title: "Course Extension", icon: refreshCircle },
     { title: "Purchase History", icon: receipt },
     "divider",

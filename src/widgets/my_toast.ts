@@ -27,11 +27,20 @@ export function myToast(colour: NoticeColour, message: unknown): void {
   });
 }
 
-export function showBottomBar(text: string): void {
+export interface BottomBarOptions {
+  durationMs?: number;
+  /** A sign before the text. */
+  icon?: string;
+  /** Classes that give the bar a look of its own (colour, floating). */
+  cssClass?: string;
+}
+
+export function showBottomBar(text: string, options: BottomBarOptions = {}): void {
   void showToast({
     message: text,
-    duration: BOTTOM_BAR_MS,
+    duration: options.durationMs ?? BOTTOM_BAR_MS,
     position: "bottom",
-    cssClass: "bottom-bar",
+    icon: options.icon,
+    cssClass: ["bottom-bar", ...(options.cssClass ? [options.cssClass] : [])],
   });
 }

@@ -1,0 +1,63 @@
+// A stand-in of the video vendor's player API script, for browser tests only. It has
+// the part of the vendor's interface the app calls: VdoPlayer.getInstance(iframe)
+// gives a player whose `video` takes event listeners ("play", "pause", "ended",
+// "error", ...). The stand-in player page (player.html) posts its events here.
+(function () {
+  "use strict";
+  var players = [];
+
+  function createPlayer(iframe) {
+    var listeners = {};
+    var video = {
+      paused: true,
+      addEventListener: function (type, listener) {
+        (listeners[type] = listeners[type] || []).push(listener);
+      },
+      removeEventListener: function (type, listener) {
+        listeners[type] = (listeners[type] || []).filter(function (each) {
+          return each !== listener;
+        });
+      },
+      play: function () {
+        command("play");
+      },
+      pause: function () {
+        command("pause");
+      },
+    };
+    function command(name) {
+      if (iframe.contentWindow) iframe.contentWindow.postMessage({ target: "vdo-stand-in", command: name }, "*");
+    }
+    function emit(type, payload) {
+      if (type === "play" || type === "playing") video.paused = false;
+      if (type === "pause" || type === "ended") video.paused = true;
+      (listeners[type] || []).slice().forEach(function (listener) {
+        listener(payload);
+      });
+    }
+    // The page may have started before the player was asked for: it tells its state again.
+    command("sync");
+    return { iframe: iframe, video: video, api: {}, emit: emit };
+  }
+
+  window.addEventListener("message", function (event) {
+    var data = event.data;
+    if (!data || data.source !== "vdo-stand-in") return;
+    players.forEach(function (player) {
+      if (player.iframe.contentWindow === event.source) player.emit(data.type, data.payload);
+    });
+  });
+
+  window.VdoPlayer = {
+    getInstance: function (iframe) {
+      var found = players.filter(function (player) {
+        return player.iframe === iframe;
+      })[0];
+      if (!found) {
+        found = createPlayer(iframe);
+        players.push(found);
+      }
+      return found;
+    },
+  };
+})();

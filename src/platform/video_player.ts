@@ -1,0 +1,131 @@
+// The protected-video player: the vendor's web player, or a local HTML5 player for
+// development and tests. Both are drawn into a box the screen gives them and report
+// through the same callbacks. Their code is fetched only when a video first opens.
+
+/** What the player is given for one granted video. */
+export interface VideoEmbed {
+  readonly otp: string;
+  readonly playbackInfo: string;
+  readonly autoplay: boolean;
+  /** Off: the player's own controls are shown. */
+  readonly nativeControls: boolean;
+  readonly playbackSpeeds: readonly number[];
+}
+
+export interface PlayerState {
+  readonly isPlaying: boolean;
+}
+
+export interface VideoPlayerController {
+  /** The player's most recent state; null before its first report. */
+  readonly state: PlayerState | null;
+  /** Calls `listener` on every state change; returns the way to stop listening. */
+  onStateChange(listener: (state: PlayerState) => void): () => void;
+  /** Stops listening to the player; later reports are dropped. */
+  dispose(): void;
+}
+
+export interface PlayerCallbacks {
+  /** Called once, when the player exists. */
+  onPlayerCreated(controller: VideoPlayerController): void;
+  onFullscreenChange(fullscreen: boolean): void;
+  onError(code: number, message: string): void;
+}
+
+export interface VideoPlayer {
+  /**
+   * Creates a player for `embed` inside `box`, which it fills; returns the function
+   * that removes it again.
+   */
+  mount(box: HTMLElement, embed: VideoEmbed, aspectRatio: number, callbacks: PlayerCallbacks): () => void;
+}
+
+export type VideoPlayerKind = "vdocipher" | "local";
+
+export interface VideoPlayerSource {
+  load(): Promise<VideoPlayer>;
+}
+
+export interface VideoPlayerAddresses {
+  /** The sample video the local player plays. */
+  sampleVideo: string;
+  /**
+   * Where a stand-in of the vendor's script and player page is served, for browser
+   * tests only; unset, the vendor's own addresses are used.
+   */
+  vendorStandIn?: string;
+}
+
+export function selectVideoPlayer(kind: VideoPlayerKind, addresses: VideoPlayerAddresses): VideoPlayerSource {
+  let loaded: Promise<VideoPlayer> | null = null;
+  const load = async (): Promise<VideoPlayer> => {
+    if (kind === "local") {
+      const { LocalVideoPlayer } = await import("./video_player_local");
+      return new LocalVideoPlayer(addresses.sampleVideo);
+    }
+    const { VdoCipherPlayer, vendorAddresses } = await import("./video_player_vdocipher");
+    return new VdoCipherPlayer(vendorAddresses(addresses.vendorStandIn));
+  };
+  return {
+    load: () => {
+      loaded ??= load().catch((error: unknown) => {
+        loaded = null;
+        throw error;
+      });
+      return loaded;
+    },
+  };
+}
+
+/** A controller whose state the implementation sets as the player reports it. */
+export class ReportedState implements VideoPlayerController {
+  private current: PlayerState | null = null;
+  private readonly listeners = new Set<(state: PlayerState) => void>();
+  private disposed = false;
+
+  get state(): PlayerState | null {
+    return this.current;
+  }
+
+  onStateChange(listener: (state: PlayerState) => void): () => void {
+    if (!this.disposed) this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  report(isPlaying: boolean): void {
+    if (this.disposed) return;
+    this.current = { isPlaying };
+    for (const listener of [...this.listeners]) listener(this.current);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Reports whether `element` (or something inside it) is the page's full-screen
+ * element, each time the page enters or leaves full screen; returns the way to stop.
+ */
+export function watchFullscreen(element: HTMLElement, report: (fullscreen: boolean) => void): () => void {
+  let last = false;
+  const changed = () => {
+    const shown = document.fullscreenElement ?? null;
+    const now = shown !== null && (shown === element || element.contains(shown));
+    if (now === last) return;
+    last = now;
+    report(now);
+  };
+  const events = ["fullscreenchange", "webkitfullscreenchange"];
+  for (const type of events) document.addEventListener(type, changed);
+  return () => {
+    for (const type of events) document.removeEventListener(type, changed);
+  };
+}
