@@ -5,10 +5,8 @@
 import { expect } from "@playwright/test";
 import type { Frame, Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
-import { devSettings } from "../dev/settings";
 import { seedState } from "../dev/shop/seed";
 import { knownVideoIds } from "../dev/shop/seed/catalogue";
-import { clientEnvText } from "../server/client_env";
 import { notice, top, useApp, type App } from "./harness";
 
 const student = seedState().users[0].record;
@@ -470,18 +468,8 @@ async function courseDetails(app: App, courseId: number): Promise<{ data: Json }
 }
 
 // The vendor's player code, against a stand-in of the vendor's script and player page
-// served from the app's own origin at an address that only this test sets.
-const VENDOR_STAND_IN = "/site/vendor/vdocipher/";
-const vendorEnv =
-  clientEnvText({
-    stripePublishableKey: devSettings.STRIPE_PUBLISHABLE_KEY,
-    paymentSheet: "local",
-    videoPlayer: "vdocipher",
-    instructorName: devSettings.INSTRUCTOR_NAME,
-    companyAddress: "",
-    companyEmail: "",
-    companyPhone: "",
-  }) + `VIDEO_PLAYER_STAND_IN=${VENDOR_STAND_IN}\n`;
+// that the app server serves from its own origin only when this setting asks for it.
+const VENDOR_STAND_IN = "/stand-in/vdocipher/";
 
 function vendorFrame(page: Page): Promise<Frame> {
   return expect
@@ -491,7 +479,7 @@ function vendorFrame(page: Page): Promise<Frame> {
 }
 
 describe("a video lesson in the vendor's player", () => {
-  const app = useApp({ clientEnvText: vendorEnv });
+  const app = useApp({ env: { VIDEO_PLAYER: "vdocipher", VIDEO_PLAYER_STAND_IN: "on" } });
 
   it("embeds the vendor's player page with the grant and follows its state only once the player exists", async () => {
     await app.script({ method: "POST", path: "/api/vdocipher", body: { status: true, otp: "otp-vendor", playbackInfo: btoa(JSON.stringify({ videoId: VIDEO_ID })) } });
@@ -556,7 +544,7 @@ describe("a video lesson in the vendor's player", () => {
 });
 
 describe("the vendor's player without a stand-in", () => {
-  const app = useApp({ clientEnvText: vendorEnv.replace(/^VIDEO_PLAYER_STAND_IN=.*$/m, "") });
+  const app = useApp({ env: { VIDEO_PLAYER: "vdocipher" } });
 
   it("keeps the player code out of the first load and asks the vendor's own address for its script", async () => {
     const page = await openCourseWatch(app);

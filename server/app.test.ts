@@ -319,6 +319,27 @@ describe("the client's runtime configuration", () => {
     await expect(startAppServer({ env, distDir: join(root, "dist"), log: () => {} })).rejects.toThrow(/PAYMENT_SHEET=local/);
   });
 
+  it("serves the browser tests' video player stand-in only when its setting is on, its page framed by the client alone", async () => {
+    expect((await rawRequest(app.url, "/stand-in/vdocipher/api.js")).status).toBe(404);
+    expect((await rawRequest(app.url, "/assets/.env")).body).not.toContain("VIDEO_PLAYER_STAND_IN");
+    const server = await startAppServer({ env: { PORT: "0", VIDEO_PLAYER_STAND_IN: "on" }, distDir: join(root, "dist"), dataDir: join(root, "data-video"), log: () => {} });
+    try {
+      const script = await rawRequest(server.url, "/stand-in/vdocipher/api.js");
+      expect([script.status, script.headers["content-type"]]).toEqual([200, "text/javascript; charset=utf-8"]);
+      expect(script.body).toContain("window.VdoPlayer");
+      const page = await rawRequest(server.url, "/stand-in/vdocipher/player.html");
+      expect(page.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+      expect(page.headers["content-security-policy"]).not.toContain("frame-ancestors 'none'");
+      expect((await rawRequest(server.url, "/stand-in/vdocipher/stand_in.ts")).status).toBe(404);
+      expect((await rawRequest(server.url, "/assets/.env")).body.split("\n")).toContain("VIDEO_PLAYER_STAND_IN=/stand-in/vdocipher/");
+    } finally {
+      await server.close();
+    }
+    await expect(startAppServer({ env: { PORT: "0", VIDEO_PLAYER_STAND_IN: "on", SHOP_SITE_ROOT: "https://shop.example/" }, distDir: join(root, "dist"), log: () => {} })).rejects.toThrow(
+      /VIDEO_PLAYER_STAND_IN/,
+    );
+  });
+
   it("serves the text a test gives instead, even an empty one", async () => {
     const server = await startAppServer({ env: { PORT: "0" }, distDir: join(root, "dist"), dataDir: join(root, "data-empty"), clientEnvText: "", log: () => {} });
     try {

@@ -23,6 +23,12 @@ import {
   stripeError,
 } from "./stripe";
 
+/** Where the video player stand-in's files are served when VIDEO_PLAYER_STAND_IN is on. */
+export const VIDEO_PLAYER_STAND_IN_PATH = "/stand-in/vdocipher/";
+
+// The stand-in's player page is framed by the client itself, as the vendor's page is.
+const FRAMED_BY_APP_POLICY = APP_HEADERS["content-security-policy"].replace("frame-ancestors 'none'", "frame-ancestors 'self'");
+
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Every setting with its value in force: configured, or the embedded stand-in's; the public ones go to the client. */
@@ -93,6 +99,9 @@ async function resolveSettings(settings: Settings, dataDir: string) {
   if (settings.paymentSheet === "local" && /^(sk|rk)_live_/.test(settings.stripeSecretKey ?? "")) {
     throw new SettingsError(["PAYMENT_SHEET=local takes card numbers itself and is for test mode only: it cannot be used with a live STRIPE_SECRET_KEY"]);
   }
+  if (settings.videoPlayerStandIn && settings.shopSiteRoot) {
+    throw new SettingsError(["VIDEO_PLAYER_STAND_IN plays the stand-in site's sample video and needs the embedded shop stand-in: leave SHOP_SITE_ROOT unset"]);
+  }
   if (settings.stripeJsStandIn && !embedStripe) {
     throw new SettingsError(["STRIPE_JS_STAND_IN serves a test copy of Stripe.js and needs the embedded Stripe stand-in: leave STRIPE_API_BASE unset"]);
   }
@@ -101,6 +110,7 @@ async function resolveSettings(settings: Settings, dataDir: string) {
     stripeIntentsPerMinute: settings.stripeIntentsPerMinute ?? DEFAULT_INTENTS_PER_MINUTE,
     stripeJsStandIn: settings.stripeJsStandIn ?? false,
     stripeJsUrl: settings.stripeJsStandIn ? STRIPE_JS_STAND_IN_PATH : undefined,
+    videoPlayerStandInUrl: settings.videoPlayerStandIn ? VIDEO_PLAYER_STAND_IN_PATH : undefined,
   };
   if (!embedShop && !embedStripe) {
     return {
@@ -203,6 +213,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const stripeForwarder = new Forwarder(settings.upstream);
   const intentRate = new IntentRateLimit(resolved.stripeIntentsPerMinute);
   const stripeJsStandIn = resolved.stripeJsStandIn ? await import("../dev/stripe/stripe_js").then((module) => module.stripeJsStandInScript()) : undefined;
+  const videoPlayerStandIn = resolved.videoPlayerStandInUrl
+    ? await import("../dev/video_player/stand_in").then((module) => module.videoPlayerStandInFiles())
+    : undefined;
+
+  function standInVideoFile(res: ServerResponse, path: string): number {
+    const file = videoPlayerStandIn?.get(path.slice(VIDEO_PLAYER_STAND_IN_PATH.length));
+    if (!file) return plainAnswer(res, 404, "Not Found");
+    if (file.contentType.startsWith("text/html")) res.setHeader("content-security-policy", FRAMED_BY_APP_POLICY);
+    return plainAnswer(res, 200, file.body, file.contentType);
+  }
 
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
     const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
@@ -291,6 +311,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     if (path.startsWith("/site/")) return toSite(req, res, path, search);
     if (path.startsWith("/stripe/")) return toStripe(req, res, path);
     if (stripeJsStandIn !== undefined && path === STRIPE_JS_STAND_IN_PATH && (req.method === "GET" || req.method === "HEAD")) return plainAnswer(res, 200, stripeJsStandIn, "text/javascript; charset=utf-8");
+    if (videoPlayerStandIn !== undefined && path.startsWith(VIDEO_PLAYER_STAND_IN_PATH) && (req.method === "GET" || req.method === "HEAD")) return standInVideoFile(res, path);
     return serveClient(req, res, path);
   }
 

@@ -12,6 +12,8 @@ export interface PublicSettings {
   stripePublishableKey: string;
   /** Set only for the browser tests: the same-origin path of the stand-in's Stripe.js. */
   stripeJsUrl?: string;
+  /** Set only for the browser tests: the same-origin folder of the video player stand-in. */
+  videoPlayerStandInUrl?: string;
   paymentSheet: string;
   videoPlayer: string;
   instructorName: string;
@@ -42,6 +44,7 @@ export function clientEnvText(settings: PublicSettings): string {
     ["COMPANY_PHONE", settings.companyPhone],
   ];
   if (settings.stripeJsUrl) entries.push(["STRIPE_JS_URL", settings.stripeJsUrl]);
+  if (settings.videoPlayerStandInUrl) entries.push(["VIDEO_PLAYER_STAND_IN", settings.videoPlayerStandInUrl]);
   const lines = entries.map(([key, value]) => `${key}=${envValue(value)}`);
   return `# Written by the Velmora app server. Public values only.\n${lines.join("\n")}\n`;
 }

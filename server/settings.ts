@@ -22,6 +22,8 @@ export interface Settings {
   stripeIntentsPerMinute?: number;
   /** Browser tests only: serve the stand-in's copy of Stripe.js from this server. */
   stripeJsStandIn?: boolean;
+  /** Browser tests only: serve the stand-in's copy of the video vendor's player script and page. */
+  videoPlayerStandIn?: boolean;
   paymentSheet?: PaymentSheet;
   videoPlayer?: VideoPlayer;
   instructorName?: string;
@@ -159,6 +161,7 @@ export function readSettings(env: Environment): Settings {
     stripeMaxAmountPence: read("STRIPE_MAX_AMOUNT_PENCE", wholeNumber(99_999_999)),
     stripeIntentsPerMinute: read("STRIPE_INTENTS_PER_MINUTE", wholeNumber(1_000_000)),
     stripeJsStandIn: read("STRIPE_JS_STAND_IN", onOrOff),
+    videoPlayerStandIn: read("VIDEO_PLAYER_STAND_IN", onOrOff),
     paymentSheet: read("PAYMENT_SHEET", oneOf(["stripe", "local"] as const)),
     videoPlayer: read("VIDEO_PLAYER", oneOf(["vdocipher", "local"] as const)),
     instructorName: read("INSTRUCTOR_NAME", anyText),

@@ -183,11 +183,13 @@ export class RuntimeConfig {
   }
 
   /**
-   * Where a stand-in of the video vendor's script and player page is served. Only
-   * browser tests set it; the app server never writes it.
+   * Where the video vendor's player script and page are loaded from instead of the
+   * vendor's own address: a folder on this client's own origin, which only the browser
+   * tests' server writes. Anything else is ignored.
    */
   videoPlayerStandIn(): string | undefined {
-    return this.value("VIDEO_PLAYER_STAND_IN") || undefined;
+    const path = this.text("VIDEO_PLAYER_STAND_IN");
+    return /^\/[A-Za-z0-9_./-]*\/$/.test(path) && !path.startsWith("//") ? path : undefined;
   }
 
   instructorName(): string {

@@ -1,7 +1,8 @@
 // The protected-video player the lesson screen draws, as the settings chose it. Its
 // code is fetched the first time a video opens.
 
-import { selectVideoPlayer, type VideoPlayer, type VideoPlayerSource } from "../platform/video_player";
+import type { VideoPlayer } from "../platform/video_player";
+import { selectVideoPlayer, type VideoPlayerSource } from "../platform/video_player_choice";
 import { runtimeConfig } from "./config";
 
 export type { PlayerCallbacks, PlayerState, VideoEmbed, VideoPlayer, VideoPlayerController } from "../platform/video_player";

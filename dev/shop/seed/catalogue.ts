@@ -129,8 +129,13 @@ export const COUPONS: readonly SeedCoupon[] = [
   { code: "SPRING50", percentOff: 50, appliesTo: "any", validForDays: -30 },
 ];
 
-const PDF_LESSON = "uploads/lessons/sample-lesson.pdf";
-const PDF_NOTES = "uploads/lessons/short-notes.pdf";
+/** The site's PDF lessons in the order a course's PDF lessons take them, with their sizes in megabytes. */
+const PDF_LESSONS: ReadonlyArray<readonly [path: string, megabytes: number]> = [
+  ["uploads/lessons/sample-lesson.pdf", 2.4],
+  ["uploads/lessons/cardiology-revision-guide.pdf", 3.6],
+  ["uploads/lessons/short-notes.pdf", 0.8],
+  ["uploads/lessons/ecg-summary-sheet.pdf", 0.4],
+];
 
 const IMAGES = {
   cardiology: "uploads/courses/course-cardiology.png",
@@ -229,14 +234,14 @@ function buildCourse(categoryId: number, plan: CoursePlan): SeedCourse {
       name,
       lessons: lessons.map(([lessonName, kind, minutes], lessonIndex): SeedLesson => {
         const id = chapterId * 10 + lessonIndex + 1;
-        const pdf = kind === "pdf" ? (pdfTurn++ % 2 === 0 ? PDF_LESSON : PDF_NOTES) : "";
+        const [pdf, megabytes] = kind === "pdf" ? PDF_LESSONS[pdfTurn++ % PDF_LESSONS.length] : ["", null];
         return {
           id,
           name: lessonName,
           kind,
           videoUrl: kind === "video" ? videoIdFor(`lesson-${id}`) : pdf,
           minutes,
-          fileSizeMb: kind === "pdf" ? (pdf === PDF_LESSON ? 2.4 : 0.8) : null,
+          fileSizeMb: megabytes,
           // The first lesson of a course is a free preview; the rest open after purchase.
           locked: chapterIndex + lessonIndex > 0,
         };
