@@ -96,7 +96,7 @@ describe("paying for a single course", () => {
     const payment = await placeOrder(page, checkout);
     expect(await summaryAmounts(payment)).toEqual(["£120.00", "£0.00", "£120.00"]);
     await expect(payment.locator(".pay-course-title")).toHaveText(COURSE.title);
-    await expect(payButton(payment)).toHaveText("Pay Securely£120.00");
+    await expect(payButton(payment)).toHaveText("Pay Securely £120.00");
     await expect(payment.getByText("Secured by Stripe • Your payment is protected")).toBeVisible();
     await app.screenshot(page, "single payment");
 
@@ -123,7 +123,7 @@ describe("paying for a single course", () => {
     const closedLine = log.find((line) => line.startsWith("Stripe Exception: "));
     expect(closedLine).toBeDefined();
     await expect(notice(page, "red")).toHaveText(closedLine!.slice("Stripe Exception: ".length));
-    await expect(payButton(payment)).toHaveText("Pay Securely£120.00");
+    await expect(payButton(payment)).toHaveText("Pay Securely £120.00");
     await expect(payButton(payment)).not.toHaveAttribute("aria-disabled", "true");
     expect(await enrolReports(app)).toEqual([]);
     expect(await intentsCreated(app)).toHaveLength(1);
@@ -135,7 +135,7 @@ describe("paying for a single course", () => {
     await payWithCard(page, DECLINED_CARD);
     await expect(notice(page, "red", "Your card was declined.")).toBeVisible();
     await expect(notice(page, "red")).toHaveCount(1);
-    await expect(payButton(payment)).toHaveText(`Pay Securely£${COURSE.priceText}`);
+    await expect(payButton(payment)).toHaveText(`Pay Securely £${COURSE.priceText}`);
     expect(await enrolReports(app)).toEqual([]);
   });
 
@@ -236,7 +236,7 @@ describe("paying for a bundle", () => {
     const { page, checkout } = await openBundleCheckout(app);
     const payment = await placeOrder(page, checkout);
     expect(await summaryAmounts(payment)).toEqual(["£99.5", "£0.00", "£99.5"]);
-    await expect(payButton(payment)).toHaveText("Pay Securely£99.5");
+    await expect(payButton(payment)).toHaveText("Pay Securely £99.5");
     await expect(payment.locator(".pay-duration-chip")).toHaveText(`${BUNDLE.months} Duration`);
     await expect(payment.locator(".checkout-two-lines", { hasText: "Courses Included" })).toContainText("3 items in bundle");
     await expect(payment.locator(".checkout-course-number")).toHaveText(["1", "2", "3"]);
@@ -247,7 +247,7 @@ describe("paying for a bundle", () => {
     await expect(sheet(page).getByRole("textbox", { name: "Card number" })).toBeVisible();
     expect((await intentsCreated(app)).map((request) => request.fields[0])).toEqual([["amount", "9950"]]);
     await sheet(page).getByRole("button", { name: "Close" }).click();
-    await expect(payButton(payment)).toHaveText("Pay Securely£99.5");
+    await expect(payButton(payment)).toHaveText("Pay Securely £99.5");
   });
 
   it("covers the bundle payment screen with the connectivity gate", async () => {

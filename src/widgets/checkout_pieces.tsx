@@ -150,7 +150,7 @@ export function PlaceOrderBar({ amount, onPlaceOrder }: { amount: string; onPlac
       <div className="checkout-bottom-bar-inner">
         <IonButton expand="block" className="checkout-place-order" onClick={onPlaceOrder}>
           <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-          <span className="checkout-button-text">Place Order</span>
+          <span className="checkout-button-text">Place Order</span>{" "}
           <span className="checkout-button-amount">£{amount}</span>
         </IonButton>
       </div>

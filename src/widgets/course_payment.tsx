@@ -147,7 +147,7 @@ export function PayButton({ payment, amount }: { payment: CoursePayment; amount:
         ) : (
           <>
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-            <span className="checkout-button-text">Pay Securely</span>
+            <span className="checkout-button-text">Pay Securely</span>{" "}
             <span className="checkout-button-amount">£{amount}</span>
           </>
         )}
