@@ -267,6 +267,19 @@ describe("an upstream that never answers", () => {
     expect((await rawRequest(hung.url, "/api/cart-list/1042")).status).toBe(504);
   });
 
+  it("frees the place of a call whose browser gave up", async () => {
+    const before = silent.accepted();
+    const controllers = Array.from({ length: 3 }, () => new AbortController());
+    const waiting = controllers.map((controller) => fetch(`${hung.url}/api/cart-list/1042`, { signal: controller.signal }).catch(() => "gave up"));
+    await until(() => silent.accepted() - before === 3);
+    for (const controller of controllers) controller.abort();
+    expect(await Promise.all(waiting)).toEqual(["gave up", "gave up", "gave up"]);
+    // Well before the time limit, the next call is sent upstream rather than refused.
+    const next = await timed(rawRequest(hung.url, "/api/cart-list/1042"));
+    expect(next.value.status).toBe(504);
+    expect(next.ms).toBeGreaterThanOrEqual(350);
+  });
+
   it("gives up on a connection that is never completed at the connect limit", async () => {
     const unconnectable = await startUnconnectableUpstream();
     const server = await startAppServer({
@@ -288,6 +301,73 @@ describe("an upstream that never answers", () => {
     } finally {
       await server.close();
       unconnectable.close();
+    }
+  });
+});
+
+/** An upstream that sends the head of an answer and a first byte, then one byte every `everyMs`, `bytes` in all. */
+async function startTricklingUpstream(everyMs: number, bytes: number): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createHttpServer((req, res) => {
+    res.writeHead(200, { "content-type": "application/octet-stream", "content-length": bytes });
+    res.write("x");
+    let sent = 1;
+    const timer = setInterval(() => {
+      res.write("x");
+      if (++sent === bytes) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on("close", () => clearInterval(timer));
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+describe("an answer that arrives slowly", () => {
+  it("is cut at the time limit from the service, and passed on from the site while it keeps coming", async () => {
+    // 12 bytes, one every 60 ms after the first: about 660 ms in all, against a limit of 400 ms.
+    const trickling = await startTricklingUpstream(60, 12);
+    const server = await startAppServer({
+      env: { PORT: "0", SHOP_API_BASE: `${trickling.url}/api`, SHOP_SITE_ROOT: `${trickling.url}/`, UPSTREAM_TIMEOUT_MS: "400" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-trickling"),
+      log: () => {},
+    });
+    try {
+      const fromService = await timed(rawRequest(server.url, "/api/get-all-courses").then(() => "whole", () => "cut"));
+      expect(fromService.value).toBe("cut");
+      expect(fromService.ms).toBeLessThan(700);
+      const fromSite = await rawRequest(server.url, "/site/uploads/lesson.mp4");
+      expect([fromSite.status, fromSite.body]).toEqual([200, "x".repeat(12)]);
+    } finally {
+      await server.close();
+      await trickling.close();
+    }
+  });
+
+  it("is cut from the site once it stops coming for the time limit", async () => {
+    const stalled = await startTricklingUpstream(60_000, 2);
+    const server = await startAppServer({
+      env: { PORT: "0", SHOP_API_BASE: `${stalled.url}/api`, SHOP_SITE_ROOT: `${stalled.url}/`, UPSTREAM_TIMEOUT_MS: "300" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-stalled"),
+      log: () => {},
+    });
+    try {
+      const fromSite = await timed(rawRequest(server.url, "/site/uploads/lesson.mp4").then(() => "whole", () => "cut"));
+      expect(fromSite.value).toBe("cut");
+      expect(fromSite.ms).toBeLessThan(2_000);
+    } finally {
+      await server.close();
+      await stalled.close();
     }
   });
 });

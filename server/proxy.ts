@@ -168,8 +168,10 @@ export class Forwarder {
       };
       /** Ends the call with our own answer while none has begun, else by dropping the connection. */
       const giveUp = (status: OwnAnswer) => {
-        upstream.destroy();
+        if (settled) return;
+        // Settled first: ending the upstream call ends its answer, which must not count as whole.
         finish(res.headersSent ? "failed" : answerOwn(res, status, plan.addToAnswer));
+        upstream.destroy();
       };
       const upstream = send(plan.target, { method: req.method, headers }, (answer) => {
         if (settled) return answer.destroy();
@@ -193,7 +195,7 @@ export class Forwarder {
           if (!answer.complete) answer.destroy();
         });
         answer.pipe(res);
-        answer.on("end", () => finish(status));
+        answer.on("end", () => finish(answer.complete ? status : "failed"));
       });
       timers.push(setTimeout(() => giveUp(504), totalTimeoutMs));
       upstream.on("socket", (socket) => {
@@ -203,8 +205,11 @@ export class Forwarder {
         socket.once("connect", () => clearTimeout(connecting));
       });
       upstream.on("error", () => finish("failed"));
+      // A browser that gives up frees its place at once.
       res.on("close", () => {
-        if (!res.writableFinished) upstream.destroy();
+        if (res.writableFinished) return;
+        finish("failed");
+        upstream.destroy();
       });
       if (plan.body) {
         upstream.end(plan.body);
