@@ -307,7 +307,7 @@ describe("an upstream that never answers", () => {
 
 /** An upstream that sends the head of an answer and a first byte, then one byte every `everyMs`, `bytes` in all. */
 async function startTricklingUpstream(everyMs: number, bytes: number): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createHttpServer((req, res) => {
+  const server = createHttpServer((_req, res) => {
     res.writeHead(200, { "content-type": "application/octet-stream", "content-length": bytes });
     res.write("x");
     let sent = 1;
