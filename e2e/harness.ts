@@ -40,6 +40,8 @@ export interface OpenAppOptions {
   path?: string;
   /** Runs on the new page before the app first loads, e.g. to install the page's clock. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The screen's device pixel ratio; the phone's own (2) when absent. */
+  pixelRatio?: number;
 }
 
 export interface Harness {
@@ -139,7 +141,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     serverLog,
 
     async openApp(openOptions = {}) {
-      const context = await openBrowser.newContext({ ...PHONE, baseURL: running.url, locale: "en-US" });
+      const context = await openBrowser.newContext({
+        ...PHONE,
+        deviceScaleFactor: openOptions.pixelRatio ?? PHONE.deviceScaleFactor,
+        baseURL: running.url,
+        locale: "en-US",
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));

@@ -1,0 +1,175 @@
+// The PDF lesson screen in Chromium on the built client at a pixel ratio of 3: how long
+// after the screen appears its first page is drawn, for a 200-page lesson against a
+// 2-page one of the same pages, and the longest task while the 200-page lesson is
+// scrolled to its end.
+//
+// Each round opens a fresh browser context and first opens a one-page lesson, so that
+// the PDF code and its workers are loaded before the measured lesson opens: what is
+// measured is what the document's length costs, on top of the same fixed start.
+import type { Page } from "playwright-core";
+import { startHarness, type Harness } from "../e2e/harness";
+import { openCourseWithLessons, openLesson, type PdfLesson } from "../e2e/pdf_lesson";
+import type { MeasuredBenchmark } from "./harness";
+
+const ROUNDS = 10;
+const LONG_TASK_MS = 50;
+const PIXEL_RATIO = 3;
+
+const WARM_UP: PdfLesson = { name: "ECG summary sheet", path: "uploads/lessons/ecg-summary-sheet.pdf" };
+const SHORT: PdfLesson = { name: "Question bank preview", path: "uploads/lessons/question-bank-preview.pdf" };
+const LONG: PdfLesson = { name: "Question bank", path: "uploads/lessons/question-bank.pdf" };
+
+interface Watch {
+  shownAt: number;
+  drawnAt: number;
+  longTasks: Array<{ start: number; duration: number }>;
+}
+
+// Runs in the page: notes when a PDF screen's frame appears and the frame
+// after the one that showed its first page drawn; `reset` starts over for the next screen.
+function watchPdfScreen(): void {
+  const state: Watch & { reset(): void } = {
+    shownAt: 0,
+    drawnAt: 0,
+    longTasks: [],
+    reset() {
+      state.shownAt = 0;
+      state.drawnAt = 0;
+    },
+  };
+  (window as unknown as { pdfWatch: typeof state }).pdfWatch = state;
+  const observer = new MutationObserver(() => {
+    if (state.shownAt === 0 && document.querySelector(".pdf-view-frame")) state.shownAt = performance.now();
+    if (state.shownAt === 0 || state.drawnAt !== 0) return;
+    if (!document.querySelector('.pdf-view-frame .pdf-page[data-page-number="1"][data-drawn]')) return;
+    state.drawnAt = -1;
+    requestAnimationFrame(() => requestAnimationFrame((frameStart) => (state.drawnAt = frameStart)));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-drawn"] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+}
+
+async function firstPageDrawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { pdfWatch: Watch }).pdfWatch.drawnAt > 0, null, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const { shownAt, drawnAt } = (window as unknown as { pdfWatch: Watch }).pdfWatch;
+    return drawnAt - shownAt;
+  });
+}
+
+interface Scroll {
+  longest: number;
+  count: number;
+  steps: number;
+  pageLine: string;
+  lastPageDrawn: boolean;
+}
+
+/** Scrolls the shown document from top to bottom, a long step each frame; the longest task on the way. */
+async function longestTaskWhileScrolling(page: Page): Promise<Scroll> {
+  return page.evaluate(async (limitMs) => {
+    const scroller = document.querySelector(".pdf-view-frame .pdf-pages") as HTMLElement;
+    const started = performance.now();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    let steps = 0;
+    let still = 0;
+    // Until the bottom is reached and the last pages have had time to be drawn.
+    while (still < 30 && steps < 5000) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + 1200;
+      await frame();
+      steps++;
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    // Tasks that started while scrolling, reported once they have ended.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const tasks = (window as unknown as { pdfWatch: Watch }).pdfWatch.longTasks.filter((task) => task.start >= started);
+    const pages = document.querySelectorAll(".pdf-view-frame .pdf-page");
+    return {
+      longest: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
+      count: tasks.filter((task) => task.duration > limitMs).length,
+      steps,
+      pageLine: document.querySelector(".pdf-view-page-line")?.textContent ?? "",
+      lastPageDrawn: pages[pages.length - 1]?.hasAttribute("data-drawn") ?? false,
+    };
+  }, LONG_TASK_MS);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+interface Figures {
+  short: number[];
+  long: number[];
+  scroll: Scroll;
+}
+
+async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page: Page; drawnMs: number }> {
+  const page = await openCourseWithLessons(harness, [WARM_UP, lesson], PIXEL_RATIO);
+  // This file's functions run in the page as their source text; the transpiler that runs
+  // the benchmarks wraps named functions in a helper the page must have too.
+  await page.evaluate("globalThis.__name ??= (target) => target");
+  await page.evaluate(watchPdfScreen);
+  await openLesson(page, WARM_UP);
+  await firstPageDrawn(page);
+  await page.goBack();
+  await page.locator(".pdf-view-frame").waitFor({ state: "detached" });
+  await page.evaluate(() => (window as unknown as { pdfWatch: { reset(): void } }).pdfWatch.reset());
+  await openLesson(page, lesson);
+  return { page, drawnMs: await firstPageDrawn(page) };
+}
+
+async function measurePdf(): Promise<Figures> {
+  const harness = await startHarness();
+  try {
+    const figures: Figures = { short: [], long: [], scroll: { longest: 0, count: 0, steps: 0, pageLine: "", lastPageDrawn: false } };
+    // A warm-up round of each, then alternating rounds.
+    for (let round = -1; round < ROUNDS; round++) {
+      for (const [lesson, into] of [
+        [SHORT, figures.short],
+        [LONG, figures.long],
+      ] as const) {
+        const opened = await openMeasured(harness, lesson);
+        if (round >= 0) into.push(opened.drawnMs);
+        if (round === ROUNDS - 1 && lesson === LONG) figures.scroll = await longestTaskWhileScrolling(opened.page);
+        await harness.closePages();
+      }
+    }
+    return figures;
+  } finally {
+    await harness.close();
+  }
+}
+
+export async function benchmarks(): Promise<MeasuredBenchmark[]> {
+  let measured: Promise<Figures> | null = null;
+  const figures = () => (measured ??= measurePdf());
+  return [
+    {
+      name: "PDF lesson, screen shown to first page drawn, 200 pages against 2 (Chromium, pixel ratio 3)",
+      budget: 1.5,
+      run: async () => {
+        const { short, long } = await figures();
+        return { baselineMs: median(short), subjectMs: median(long) };
+      },
+    },
+    {
+      name: `PDF lesson, longest task while scrolling 200 pages to the end, against the ${LONG_TASK_MS} ms limit (Chromium)`,
+      budget: 1,
+      run: async () => {
+        const { scroll } = await figures();
+        console.log(
+          `  ${scroll.steps} scroll steps, ${scroll.count} task(s) over ${LONG_TASK_MS} ms, then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
+        );
+        if (scroll.pageLine !== "Page 200 of 200" || !scroll.lastPageDrawn) {
+          throw new Error(`Scrolling did not reach a drawn last page: "${scroll.pageLine}"`);
+        }
+        return { baselineMs: LONG_TASK_MS, subjectMs: scroll.longest };
+      },
+    },
+  ];
+}

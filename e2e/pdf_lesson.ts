@@ -1,0 +1,80 @@
+// Reaching a PDF lesson as a student does: signed in, the drawer's "My Courses", a
+// course card, a chapter, the lesson. The course list and the course are scripted so
+// that the lesson names the document wanted. Used by the PDF lesson tests and by the
+// PDF benchmark.
+import { expect } from "@playwright/test";
+import type { Page } from "playwright-core";
+import { seedState } from "../dev/shop/seed";
+import { top, type Harness } from "./harness";
+
+const student = seedState().users[0].record;
+const SIGNED_IN = {
+  isLoggedIn: "true",
+  user_data: JSON.stringify({ success: true, message: "Login successful", user: student, token: "" }),
+};
+const CREATED = "2024-01-10T09:00:00.000000Z";
+const PICTURE = "uploads/courses/course-cardiology.png";
+const COURSE_ID = 101;
+const COURSE_TITLE = "Cardiology Essentials";
+const CHAPTER = "Revision documents";
+
+export interface PdfLesson {
+  name: string;
+  /** The lesson's path under the site's root, as the service gives it in "video_url". */
+  path: string;
+}
+
+/** The part of the harness this needs: the test's `useApp()` or a benchmark's `startHarness()`. */
+export type LessonApp = Pick<Harness, "script" | "openApp">;
+
+type Json = Record<string, unknown>;
+
+function lessonRecord(id: number, lesson: PdfLesson): Json {
+  return {
+    id, course_id: COURSE_ID, chapter_id: 1, quiz_id: null, name: lesson.name, description: null, video_url: lesson.path,
+    host: "PDF", type: "pdf", pdf_description: null, duration: "30", is_lock: 0, is_quiz: 0, unlock_date: null,
+    unlock_days: null, created_at: CREATED, updated_at: CREATED, position: id, lms_id: 1, is_assignment: 0,
+    assignment_id: null, old_file_size: null, file_size: null, file_id: null, quiz: [],
+  };
+}
+
+function courseAnswer(lessons: readonly PdfLesson[]): Json {
+  const chapter = {
+    id: 1, course_id: COURSE_ID, name: CHAPTER, chapter_no: 1, is_lock: 0, unlock_date: null, unlock_days: null,
+    created_at: CREATED, updated_at: CREATED, position: 1, lms_id: 1,
+    lessons: lessons.map((lesson, index) => lessonRecord(index + 1, lesson)),
+  };
+  return { success: true, data: { chapters: [chapter], id: COURSE_ID, title: { en: COURSE_TITLE }, slug: "cardiology", image: PICTURE }, message: "" };
+}
+
+function studentCourses(): Json {
+  return {
+    success: true,
+    data: [
+      {
+        id: COURSE_ID, title: COURSE_TITLE, slug: "cardiology", duration: "24", image: PICTURE, thumbnail: PICTURE, price: 49.99,
+        trailer_link: "", meta_description: "", about: JSON.stringify({ en: "About" }), total_enrolled: 10, reveune: 100, view: 12,
+      },
+    ],
+  };
+}
+
+/** Opens the app signed in as the seeded student, on the course watch screen of a course of these lessons. */
+export async function openCourseWithLessons(app: LessonApp, lessons: readonly PdfLesson[], pixelRatio?: number): Promise<Page> {
+  await app.script({ method: "GET", path: `/api/get-student-courses/${student.id}`, body: studentCourses() });
+  await app.script({ method: "GET", path: "/api/continue-course/", prefix: true, body: courseAnswer(lessons) });
+  const page = await app.openApp({ prefs: SIGNED_IN, pixelRatio });
+  await top(page).getByRole("button", { name: "Open menu" }).click();
+  await page.locator("ion-menu.home-drawer").getByText("My Courses", { exact: true }).click();
+  await top(page).locator(".student-course-card").first().click();
+  await expect(top(page).getByText(CHAPTER)).toBeVisible();
+  return page;
+}
+
+/** On the course watch screen: opens the chapter if it is closed, then the lesson; waits for the PDF screen. */
+export async function openLesson(page: Page, lesson: PdfLesson): Promise<void> {
+  const card = top(page).locator(".course-watch-lesson").filter({ hasText: lesson.name });
+  if (!(await card.isVisible())) await top(page).getByText(CHAPTER).click();
+  await card.click();
+  await expect(top(page).locator(".pdf-view-title")).toHaveText(lesson.name);
+}
