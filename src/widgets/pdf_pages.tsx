@@ -107,11 +107,12 @@ interface DrawnPage {
 
 /** Blank space above, between and below pages, and at each side, in CSS pixels. */
 const GAP = 8;
-// Pages are drawn for one view's height above and two below; a drawn page is let go only
-// once it is three views away, so scrolling back and forth does not draw pages again.
+// Pages are drawn for one view's height above and two below; a drawn page is let go
+// once it is a further view away, so that scrolling back a little does not draw pages
+// again, while a phone keeps about nine drawn pages in memory.
 const DRAW_ABOVE = 1;
 const DRAW_BELOW = 2;
-const KEEP_AROUND = 3;
+const KEEP_AROUND = 1;
 // Larger canvases are refused, or drawn blank, by some phones' browsers.
 const MAX_CANVAS_PIXELS = 16_000_000;
 
@@ -264,7 +265,7 @@ class PageColumn {
     const view = this.scroller.clientHeight;
     this.reportPage(top, view);
 
-    const keep = pagesInBand(this.layout.boxes, top - KEEP_AROUND * view, top + (KEEP_AROUND + 1) * view);
+    const keep = pagesInBand(this.layout.boxes, top - (DRAW_ABOVE + KEEP_AROUND) * view, top + (DRAW_BELOW + 1 + KEEP_AROUND) * view);
     for (const index of [...this.drawn.keys()]) {
       if (keep === null || index < keep[0] || index > keep[1]) this.release(index);
     }
