@@ -10,8 +10,10 @@ import { openCourseWithLessons, openLesson, type PdfLesson } from "./pdf_lesson"
 
 const REVISION_GUIDE: PdfLesson = { name: "Cardiology revision guide", path: "uploads/lessons/cardiology-revision-guide.pdf" }; // 20 pages
 const SUMMARY_SHEET: PdfLesson = { name: "ECG summary sheet", path: "uploads/lessons/ecg-summary-sheet.pdf" }; // 1 page
+// A portrait cover, then five landscape slides.
+const SLIDES: PdfLesson = { name: "Valve disease slides", path: "uploads/lessons/valve-disease-slides.pdf" };
 const MISSING: PdfLesson = { name: "Withdrawn handout", path: "uploads/lessons/no-such-lesson.pdf" };
-const LESSONS = [REVISION_GUIDE, SUMMARY_SHEET, MISSING];
+const LESSONS = [REVISION_GUIDE, SUMMARY_SHEET, SLIDES, MISSING];
 
 /** The PDF code: the library's chunk and its two workers. */
 const PDF_CODE = /\/assets\/(pdf_engine|pdf\.worker|pdf\.renderer)[^/]*\.m?js$/;
@@ -27,6 +29,15 @@ function screen(page: Page) {
     page: (number: number) => shown.locator(`.pdf-page[data-page-number="${number}"]`),
     drawnPages: shown.locator(".pdf-page[data-drawn]"),
     allPages: shown.locator(".pdf-page"),
+    /** Each page's box on the screen, and whether it lies wholly inside the document's view. */
+    boxes: () =>
+      shown.locator(".pdf-pages").evaluate((view) => {
+        const frame = view.getBoundingClientRect();
+        return [...view.querySelectorAll(".pdf-page")].map((page) => {
+          const box = page.getBoundingClientRect();
+          return { top: box.top, bottom: box.bottom, shape: box.height / box.width, inView: box.top >= frame.top && box.bottom <= frame.bottom };
+        });
+      }),
   };
 }
 
@@ -82,6 +93,26 @@ describe("the PDF lesson screen", () => {
       await expect(lesson.pageLine).toHaveText("Page 1 of 1");
     }
     await app.screenshot(page, "summary-sheet");
+  });
+
+  it("lays out pages of other sizes than the first where they are, and jumps to the last of them", async () => {
+    const page = await openCourseWithLessons(app, LESSONS);
+    await openLesson(page, SLIDES);
+    const lesson = screen(page);
+    await expect(lesson.page(2)).toHaveAttribute("data-drawn", "true");
+    const portrait = 842 / 595;
+    const landscape = 595 / 842;
+    const boxes = await lesson.boxes();
+    expect(boxes[0].shape).toBeCloseTo(portrait, 2);
+    expect(boxes[1].shape).toBeCloseTo(landscape, 2);
+    for (let index = 1; index < boxes.length; index++) expect(boxes[index].top).toBeGreaterThan(boxes[index - 1].bottom);
+
+    await lesson.last.click();
+    await expect(lesson.pageLine).toHaveText("Page 6 of 6");
+    await expect(lesson.page(6)).toHaveAttribute("data-drawn", "true");
+    await expect.poll(async () => (await lesson.boxes())[5]).toMatchObject({ inView: true });
+    expect((await lesson.boxes())[5].shape).toBeCloseTo(landscape, 2);
+    await app.screenshot(page, "slides-last-page");
   });
 
   it("keeps the loading veil when the lesson's address answers 404", async () => {

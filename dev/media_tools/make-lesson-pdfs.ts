@@ -1,6 +1,7 @@
 // Writes the stand-in site's longer PDF lessons into dev/media/uploads/lessons/: a
-// 20-page revision guide, a one-page summary sheet, and a 200-page question bank with a
-// 2-page preview of the same pages (the pair the viewer's benchmark opens side by side).
+// 20-page revision guide, a one-page summary sheet, lecture slides (a portrait cover,
+// then landscape slides), and a 200-page question bank with a 2-page preview of the same
+// pages (the pair the viewer's benchmark opens side by side).
 // Run with `npx tsx dev/media_tools/make-lesson-pdfs.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -12,6 +13,7 @@ const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "media");
 export const LESSON_PDFS = {
   revisionGuide: "uploads/lessons/cardiology-revision-guide.pdf",
   summarySheet: "uploads/lessons/ecg-summary-sheet.pdf",
+  lectureSlides: "uploads/lessons/valve-disease-slides.pdf",
   questionBank: "uploads/lessons/question-bank.pdf",
   questionBankPreview: "uploads/lessons/question-bank-preview.pdf",
 } as const;
@@ -61,6 +63,19 @@ function guidePage(topic: string, index: number) {
       `Self-check ${index + 1}: explain the plan to a colleague in two minutes.`,
     ],
   };
+}
+
+const LANDSCAPE = { width: 842, height: 595 };
+const SLIDES = ["Aortic stenosis", "Aortic regurgitation", "Mitral stenosis", "Mitral regurgitation", "When to operate"];
+
+function lectureSlides() {
+  const cover = { heading: "Valve disease: lecture slides", lines: ["Five slides follow, one per topic.", "Print the cover as a handout."] };
+  const slides = SLIDES.map((topic, index) => ({
+    heading: `Slide ${index + 1}: ${topic}`,
+    lines: ["Symptoms and signs", "Investigations", "Treatment and follow-up"],
+    size: LANDSCAPE,
+  }));
+  return samplePdf("Valve disease", [cover, ...slides], { compress: true });
 }
 
 const OPTIONS = ["A", "B", "C", "D", "E"];
@@ -115,6 +130,7 @@ function main(): void {
       },
     ]),
   );
+  write(LESSON_PDFS.lectureSlides, lectureSlides());
   write(LESSON_PDFS.questionBank, questionBank(200));
   write(LESSON_PDFS.questionBankPreview, questionBank(2));
 }

@@ -17,6 +17,8 @@ function pdfText(text: string): string {
 interface LessonPage {
   heading: string;
   lines: string[];
+  /** In points; A4 portrait (595 x 842) when absent. */
+  size?: { width: number; height: number };
 }
 
 export interface PdfOptions {
@@ -41,17 +43,18 @@ export function samplePdf(title: string, pages: LessonPage[], options: PdfOption
   add("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>");
   const pageRefs: string[] = [];
   pages.forEach((page, index) => {
+    const { width, height } = page.size ?? { width: 595, height: 842 };
     const commands = [
-      "0.067 0.514 0.498 rg 0 782 595 60 re f",
-      `BT /F2 20 Tf 1 1 1 rg 40 805 Td ${pdfText(title)} Tj ET`,
-      `BT /F2 16 Tf 0.1 0.1 0.1 rg 40 730 Td ${pdfText(page.heading)} Tj ET`,
-      ...page.lines.map((line, row) => `BT /F1 12 Tf 0.2 0.2 0.2 rg 40 ${700 - row * 20} Td ${pdfText(line)} Tj ET`),
-      "0.8 0.8 0.8 RG 1 w 40 60 m 555 60 l S",
+      `0.067 0.514 0.498 rg 0 ${height - 60} ${width} 60 re f`,
+      `BT /F2 20 Tf 1 1 1 rg 40 ${height - 37} Td ${pdfText(title)} Tj ET`,
+      `BT /F2 16 Tf 0.1 0.1 0.1 rg 40 ${height - 112} Td ${pdfText(page.heading)} Tj ET`,
+      ...page.lines.map((line, row) => `BT /F1 12 Tf 0.2 0.2 0.2 rg 40 ${height - 142 - row * 20} Td ${pdfText(line)} Tj ET`),
+      `0.8 0.8 0.8 RG 1 w 40 60 m ${width - 40} 60 l S`,
       `BT /F1 10 Tf 0.4 0.4 0.4 rg 40 44 Td ${pdfText(`Page ${index + 1} of ${pages.length}`)} Tj ET`,
     ].join("\n");
     const content = add(pageStream(commands, options.compress ?? false));
     const pageObject = add(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${content} 0 R >>`,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${content} 0 R >>`,
     );
     pageRefs.push(`${pageObject} 0 R`);
   });

@@ -339,15 +339,18 @@ class PageColumn {
     return proxy ?? Promise.reject(new Error("No document"));
   }
 
-  // A page of another size than the first: the column is laid out again, keeping the
-  // view on the same content when the page lies above it.
+  // A page of another size than the first: the column is laid out again. A jump's page
+  // stays at the top of the view; otherwise the view stays on the same content when the
+  // page lies above it.
   private resizePage(index: number, size: PageSize): void {
     const before = this.layout.boxes[index];
     this.sizes[index] = size;
     this.applyLayout();
-    const after = this.layout.boxes[index];
-    if (before.top + before.height <= this.scroller.scrollTop) {
-      this.scroller.scrollTop += after.height - before.height;
+    if (this.jump !== null) {
+      this.scroller.scrollTop = scrollTopForPage(this.layout, this.jump.page, this.scroller.clientHeight);
+      this.jump = { ...this.jump, scrollTop: this.scroller.scrollTop };
+    } else if (before.top + before.height <= this.scroller.scrollTop) {
+      this.scroller.scrollTop += this.layout.boxes[index].height - before.height;
     }
   }
 
