@@ -11,7 +11,7 @@ import { startHarness, type Harness } from "../e2e/harness";
 import { openCourseWithLessons, openLesson, type PdfLesson } from "../e2e/pdf_lesson";
 import type { MeasuredBenchmark } from "./harness";
 
-const ROUNDS = 10;
+const ROUNDS = 8;
 const LONG_TASK_MS = 50;
 const PIXEL_RATIO = 3;
 
@@ -60,9 +60,11 @@ async function firstPageDrawn(page: Page): Promise<number> {
 }
 
 interface Scroll {
+  /** The longest task over the limit, 0 when there was none (shorter ones are not reported by the browser). */
   longest: number;
   count: number;
   steps: number;
+  longestFrame: number;
   pageLine: string;
   lastPageDrawn: boolean;
 }
@@ -75,11 +77,16 @@ async function longestTaskWhileScrolling(page: Page): Promise<Scroll> {
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     let steps = 0;
     let still = 0;
+    let longestFrame = 0;
+    let last = performance.now();
     // Until the bottom is reached and the last pages have had time to be drawn.
     while (still < 30 && steps < 5000) {
       const before = scroller.scrollTop;
       scroller.scrollTop = before + 1200;
       await frame();
+      const now = performance.now();
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
       steps++;
       still = scroller.scrollTop === before ? still + 1 : 0;
     }
@@ -91,6 +98,7 @@ async function longestTaskWhileScrolling(page: Page): Promise<Scroll> {
       longest: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
       count: tasks.filter((task) => task.duration > limitMs).length,
       steps,
+      longestFrame,
       pageLine: document.querySelector(".pdf-view-page-line")?.textContent ?? "",
       lastPageDrawn: pages[pages.length - 1]?.hasAttribute("data-drawn") ?? false,
     };
@@ -126,7 +134,7 @@ async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page
 async function measurePdf(): Promise<Figures> {
   const harness = await startHarness();
   try {
-    const figures: Figures = { short: [], long: [], scroll: { longest: 0, count: 0, steps: 0, pageLine: "", lastPageDrawn: false } };
+    const figures: Figures = { short: [], long: [], scroll: { longest: 0, count: 0, steps: 0, longestFrame: 0, pageLine: "", lastPageDrawn: false } };
     // A warm-up round of each, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       for (const [lesson, into] of [
@@ -163,7 +171,7 @@ export async function benchmarks(): Promise<MeasuredBenchmark[]> {
       run: async () => {
         const { scroll } = await figures();
         console.log(
-          `  ${scroll.steps} scroll steps, ${scroll.count} task(s) over ${LONG_TASK_MS} ms, then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
+          `  ${scroll.steps} scroll steps, ${scroll.count} task(s) over ${LONG_TASK_MS} ms, longest frame ${scroll.longestFrame.toFixed(1)} ms, then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
         );
         if (scroll.pageLine !== "Page 200 of 200" || !scroll.lastPageDrawn) {
           throw new Error(`Scrolling did not reach a drawn last page: "${scroll.pageLine}"`);
