@@ -180,6 +180,20 @@ describe("the single course cart", () => {
     expect((await removals(app)).map((request) => request.path)).toEqual([`/api/remove-to-cart/31/${USER_ID}`]);
   });
 
+  it("sends one removal per entry for a quick second tap, while another entry's removal runs beside it", async () => {
+    const page = await openCourse(app);
+    const cart = await openCart(app, page, [singleEntry(31, COURSE, "49.99"), singleEntry(32, "PLAB 2 OSCE Mastery", "50.01")], "Single Course Cart");
+    await app.script({ method: "GET", path: `/api/remove-to-cart/31/${USER_ID}`, status: 200, delayMs: 800 });
+    await app.script({ method: "GET", path: `/api/remove-to-cart/32/${USER_ID}`, status: 200, delayMs: 800 });
+    const close = (title: string) => card(cart, title).getByRole("button", { name: "Remove", exact: true });
+    await close(COURSE).click();
+    await close(COURSE).click();
+    await close("PLAB 2 OSCE Mastery").click();
+    // Both went: the emptied cart has returned to the detail screen.
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
+    expect((await removals(app)).map((request) => request.path).sort()).toEqual([`/api/remove-to-cart/31/${USER_ID}`, `/api/remove-to-cart/32/${USER_ID}`]);
+  });
+
   it("asks before a swipe removes, and puts the card back on Cancel", async () => {
     const page = await openCourse(app);
     const cart = await openCart(app, page, [singleEntry(31, COURSE, "49.99"), singleEntry(32, "PLAB 2 OSCE Mastery", "50.01")], "Single Course Cart");

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { notice, SCREENSHOT_DIR, stackHeadings, top, useApp, type App } from "./harness";
+import { nextFrames, notice, SCREENSHOT_DIR, stackHeadings, top, useApp, type App } from "./harness";
 
 const SIGN_IN_HEADING = "Welcome back. Please Login to your account";
 const SIGN_UP_HEADING = "Sign Up Details";
@@ -140,6 +140,21 @@ describe("the sign-up screen", () => {
       await expect.poll(() => messageUnder(screen, "Enter Password")).toBe("");
       await fill(page, screen, { email: "amina" });
       await expect.poll(() => messageUnder(screen, "Enter Email")).toBe("Please  enter  valid email");
+    });
+
+    it("keep REGISTER's messages while other fields are typed in, and follow every field from the first password keystroke", async () => {
+      const { page, screen } = await openSignUp(app);
+      await screen.getByRole("button", { name: "REGISTER" }).click();
+      await expect.poll(() => messageUnder(screen, "Enter Full Name")).toBe("Please enter full name");
+      await fill(page, screen, { name: "Amina Shah" });
+      await nextFrames(page, 2);
+      expect(await messageUnder(screen, "Enter Full Name")).toBe("Please enter full name");
+
+      await fill(page, screen, { password: "a" });
+      await expect.poll(() => messageUnder(screen, "Enter Full Name")).toBe("");
+      await fill(page, screen, { name: "" });
+      await expect.poll(() => messageUnder(screen, "Enter Full Name")).toBe("Please enter full name");
+      expect(await signUpRequests()).toEqual([]);
     });
 
     it("say \"Passwords do not match\" for a confirmation one character off, and send nothing", async () => {
