@@ -7,7 +7,9 @@ import type { Frame, Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { seedState } from "../dev/shop/seed";
 import { knownVideoIds } from "../dev/shop/seed/catalogue";
-import { notice, top, useApp, type App } from "./harness";
+import { DEV_ACCOUNT_PASSWORD } from "../dev/settings";
+import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
+import { nextFrames, notice, stackHeadings, top, useApp, type App } from "./harness";
 
 const student = seedState().users[0].record;
 const USER_ID = String(student.id);
@@ -249,6 +251,16 @@ describe("my courses, the course watch screen and video lessons in the local pla
       await app.screenshot(page, "course-watch-expanded");
     });
 
+    it.each([
+      ["Echo walkthrough", "host Youtube", "Heart failure"],
+      ["Aortic stenosis", "no host", "Valve disease"],
+    ])("opens %s (%s) in the PDF viewer, from the site's root address", async (name, _host, chapterName) => {
+      const page = await openLesson(app, name, COURSE, chapterName);
+      await expect(top(page).locator("h1.pdf-view-title")).toHaveText(name);
+      await expect.poll(() => app.serverLog.some((line) => line.includes("/site/" + PDF_PATH))).toBe(true);
+      expect(await app.requests({ method: "POST", path: "/api/vdocipher" })).toHaveLength(0);
+    });
+
     it("shrinks the picture header to a pinned bar as the page scrolls", async () => {
       const page = await openCourseWatch(app);
       const header = top(page).locator(".course-watch-header");
@@ -310,6 +322,16 @@ describe("my courses, the course watch screen and video lessons in the local pla
       await top(page).getByRole("button", { name: "Back" }).click();
       await expect(top(page).locator("h1.course-watch-title")).toBeVisible();
       expect(await secureWindow(page)).toBeNull();
+    });
+
+    it("stays on after the course watch screen closes, on the screens the user returns to", async () => {
+      const page = await openCourseWatch(app);
+      await top(page).getByRole("button", { name: "Back" }).click();
+      await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
+      expect(await secureWindow(page)).toBe("on");
+      await top(page).getByRole("button", { name: "Back" }).click();
+      await expect(top(page).getByRole("button", { name: "Open menu" })).toBeVisible();
+      expect(await secureWindow(page)).toBe("on");
     });
 
     it("keeps lesson content from being selected, dragged or saved through the page's menu while on", async () => {
@@ -452,7 +474,7 @@ describe("my courses, the course watch screen and video lessons in the local pla
       expect(await secureWindow(page)).toBeNull();
       await answered;
       // The late grant reaches no screen: no player is made for it.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      await nextFrames(page, 2);
       await expect(page.locator("video, iframe")).toHaveCount(0);
       await expect(page.locator(".video-lesson")).toHaveCount(0);
       expect(await secureWindow(page)).toBeNull();
@@ -564,5 +586,45 @@ describe("the vendor's player without a stand-in", () => {
     expect(vendorRequests).toContain("https://player.vdocipher.com/v2/api.js");
     expect(vendorRequests.some((address) => address.startsWith("https://player.vdocipher.com/v2/?otp="))).toBe(true);
     await app.screenshot(page, "vendor-unreachable");
+  });
+});
+
+describe("from a fresh start", () => {
+  const app = useApp();
+
+  it("signs the seeded student in, and plays a video lesson and shows a PDF lesson of a bought course", async () => {
+    const page = await app.openApp();
+    await top(page).getByRole("button", { name: "Open menu" }).click();
+    await page.locator("ion-menu.home-drawer").getByText("Login", { exact: true }).click();
+    const signIn = top(page);
+    await signIn.getByLabel("Enter Email").fill(SEED_STUDENT_EMAIL);
+    await signIn.getByLabel("Enter Password").fill(DEV_ACCOUNT_PASSWORD);
+    await signIn.getByRole("button", { name: "LOGIN" }).click();
+    await expect.poll(() => stackHeadings(page).then((headings) => headings.at(-1))).toBe("Velmora");
+
+    await top(page).getByRole("button", { name: "Open menu" }).click();
+    await top(page).locator("ion-menu.home-drawer").getByText("My Courses", { exact: true }).click();
+    const cards = top(page).locator(".student-course-card");
+    await expect(cards.first()).toBeVisible();
+    await app.screenshot(page, "fresh-my-courses");
+    const title = (await cards.first().locator(".student-course-title").textContent()) ?? "";
+    await cards.first().click();
+    await expect(top(page).locator("h1.course-watch-title")).toHaveText(title);
+
+    const chapters = top(page).locator(".course-watch-chapter-header");
+    for (let index = 0; index < (await chapters.count()); index++) await chapters.nth(index).click();
+    await app.screenshot(page, "fresh-course-watch");
+    await top(page).locator(".course-watch-lesson.is-video").first().click();
+    await waitUntilPlaying(page);
+    await expect.poll(() => top(page).locator("video").evaluate((video) => (video as HTMLVideoElement).currentTime)).toBeGreaterThan(0);
+    await app.screenshot(page, "fresh-video-lesson");
+    await top(page).getByRole("button", { name: "Back" }).click();
+
+    await top(page).locator(".course-watch-lesson.is-pdf").first().click();
+    const pdf = top(page);
+    await expect(pdf.locator(".pdf-view-page-line")).toHaveText(/^Page 1 of \d+$/);
+    await expect(pdf.locator(".pdf-page canvas").first()).toBeVisible();
+    await expect(pdf.getByText("Loading PDF...")).toHaveCount(0);
+    await app.screenshot(page, "fresh-pdf-lesson");
   });
 });
