@@ -166,19 +166,26 @@ describe("what the forwarders add to the answers", () => {
 });
 
 /** An upstream that accepts every connection and never says a word. */
-async function startSilentUpstream(): Promise<{ url: string; accepted: () => number; close(): Promise<void> }> {
+async function startSilentUpstream(): Promise<{ url: string; accepted: () => number; connections: Array<{ closed: boolean }>; close(): Promise<void> }> {
   const sockets = new Set<Socket>();
-  let accepted = 0;
+  const connections: Array<{ closed: boolean }> = [];
   const server = createTcpServer((socket) => {
-    accepted++;
+    const connection = { closed: false };
+    connections.push(connection);
     sockets.add(socket);
     socket.on("error", () => {});
-    socket.on("close", () => sockets.delete(socket));
+    // Reads what it is sent, so that it sees the other side close.
+    socket.resume();
+    socket.on("close", () => {
+      connection.closed = true;
+      sockets.delete(socket);
+    });
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   return {
     url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
-    accepted: () => accepted,
+    accepted: () => connections.length,
+    connections,
     close: () =>
       new Promise<void>((done) => {
         for (const socket of sockets) socket.destroy();
@@ -251,21 +258,32 @@ describe("an upstream that never answers", () => {
   });
 
   it("refuses a call beyond the forwarder's limit at once with 503, and takes calls again once the others end", async () => {
-    const before = silent.accepted();
-    const waiting = Array.from({ length: 3 }, () => rawRequest(hung.url, "/api/cart-list/1042"));
-    await until(() => silent.accepted() - before === 3);
-    const { value: refused, ms } = await timed(rawRequest(hung.url, "/api/cart-list/1042"));
-    expect([refused.status, refused.reason]).toEqual([503, "Service Unavailable"]);
-    expect(ms).toBeLessThan(300);
-    const more = await Promise.all(Array.from({ length: 50 }, () => rawRequest(hung.url, "/api/get-all-courses")));
-    expect(new Set(more.map((answer) => answer.status))).toEqual(new Set([503]));
-    expect((await rawRequest(hung.url, "/assets/.env")).status).toBe(200);
-    // Each forwarder has its own limit: the site is still asked while the service's is full.
-    const site = rawRequest(hung.url, "/site/uploads/a.png");
-    expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual([504, 504, 504]);
-    expect((await site).status).toBe(504);
-    expect((await rawRequest(hung.url, "/api/cart-list/1042")).status).toBe(504);
-  });
+    // A longer limit here, so that the calls under way are surely still waiting while the others are refused.
+    const patient = await startAppServer({
+      env: { PORT: "0", SHOP_API_BASE: `${silent.url}/api`, SHOP_SITE_ROOT: `${silent.url}/`, UPSTREAM_TIMEOUT_MS: "2500", UPSTREAM_MAX_CONCURRENT: "3" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-patient"),
+      log: () => {},
+    });
+    try {
+      const before = silent.accepted();
+      const waiting = Array.from({ length: 3 }, () => timed(rawRequest(patient.url, "/api/cart-list/1042")));
+      await until(() => silent.accepted() - before === 3);
+      const more = await Promise.all(Array.from({ length: 50 }, () => timed(rawRequest(patient.url, "/api/get-all-courses"))));
+      expect(new Set(more.map(({ value }) => `${value.status} ${value.reason}`))).toEqual(new Set(["503 Service Unavailable"]));
+      expect(Math.max(...more.map(({ ms }) => ms))).toBeLessThan(2_000);
+      expect((await rawRequest(patient.url, "/assets/.env")).status).toBe(200);
+      // Each forwarder has its own limit: the site is still asked while the service's is full.
+      const site = rawRequest(patient.url, "/site/uploads/a.png");
+      const ended = await Promise.all(waiting);
+      expect(ended.map(({ value }) => value.status)).toEqual([504, 504, 504]);
+      expect(Math.min(...ended.map(({ ms }) => ms))).toBeGreaterThanOrEqual(2_400);
+      expect((await site).status).toBe(504);
+      expect((await rawRequest(patient.url, "/api/cart-list/1042")).status).toBe(504);
+    } finally {
+      await patient.close();
+    }
+  }, 15_000);
 
   it("frees the place of a call whose browser gave up", async () => {
     const before = silent.accepted();
@@ -274,6 +292,8 @@ describe("an upstream that never answers", () => {
     await until(() => silent.accepted() - before === 3);
     for (const controller of controllers) controller.abort();
     expect(await Promise.all(waiting)).toEqual(["gave up", "gave up", "gave up"]);
+    // The app server ends its own calls upstream as it lets the places go.
+    await until(() => silent.connections.slice(before).every((connection) => connection.closed));
     // Well before the time limit, the next call is sent upstream rather than refused.
     const next = await timed(rawRequest(hung.url, "/api/cart-list/1042"));
     expect(next.value.status).toBe(504);
