@@ -34,5 +34,9 @@ export function registerAllScreens(): void {
     VdoPlaybackView: lazyScreen(() => import("./view/playerViews/vdoplayback_view").then((file) => file.VdoPlaybackView)),
     // Brings the PDF library and its worker.
     PdfViewScreen: lazyScreen(() => import("./view/ScreenCapture/pdf_view_screen").then((file) => file.PdfViewScreen)),
+    ExpiredCourseView: lazyScreen(() => import("./view/expired_courses_view").then((file) => file.ExpiredCourseView)),
+    PayExpiredCourseAmount: lazyScreen(() =>
+      import("./view/payment_method/expired_course_pay").then((file) => file.PayExpiredCourseAmount),
+    ),
   });
 }

@@ -122,13 +122,31 @@ describe("the renewal report", () => {
     return (await fetch(`${shop.apiBase}/payment-submit-expire-courses`, { method: "POST", body: form })).status;
   }
 
+  async function expiredIds(): Promise<number[]> {
+    return ((await get(`/get-expire-courses/${STUDENT}`)).body as unknown as { data: { courseIds: number[] } }).data.courseIds;
+  }
+
   it.each([
-    { name: "an intent that never succeeded", intent: () => "pi_renewNever001", status: 402 },
-    { name: "an intent paid for another amount", intent: () => pay("pi_renewLess0001", 2300), status: 422 },
-    { name: "an intent paid for the amount", intent: () => pay("pi_renewRight001", 2400), status: 200 },
-  ])("answers $status for $name", async ({ intent, status }) => {
+    { name: "an intent that never succeeded", intent: () => "pi_renewNever001", amount: "24.0", status: 402 },
+    { name: "an intent paid for another amount", intent: () => pay("pi_renewLess0001", 2300), amount: "24.0", status: 422 },
+    { name: "an amount that is no whole number of months", intent: () => pay("pi_renewOdd00001", 2500), amount: "25.00", status: 422 },
+    { name: "an amount beyond twelve months", intent: () => pay("pi_renewLong0001", 15600), amount: "156.00", status: 422 },
+    { name: "an intent paid for the amount", intent: () => pay("pi_renewRight001", 2400), amount: "24.0", status: 200 },
+    { name: "twelve months", intent: () => pay("pi_renewYear0001", 14400), amount: "144.00", status: 200 },
+  ])("answers $status for $name, renewing only when paid for a renewal period", async ({ intent, amount, status }) => {
     const before = await purchaseCount();
-    expect(await renew(intent(), "24.0")).toBe(status);
+    expect(await expiredIds()).toContain(109);
+    expect(await renew(intent(), amount)).toBe(status);
     expect(await purchaseCount()).toBe(status === 200 ? before + 1 : before);
+    if (status === 200) expect(await expiredIds()).not.toContain(109);
+    else expect(await expiredIds()).toContain(109);
+  });
+
+  it("refuses a second renewal with an intent already used for one", async () => {
+    const intent = pay("pi_renewTwice001", 1200);
+    expect(await renew(intent, "12.00")).toBe(200);
+    const after = await purchaseCount();
+    expect(await renew(intent, "12.00")).toBe(409);
+    expect(await purchaseCount()).toBe(after);
   });
 });

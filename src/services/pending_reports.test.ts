@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PENDING_REPORTS_KEY, PendingReports, type PendingReport, type ReportService, type ReportStorage } from "./pending_reports";
 
 /** A preferences store in memory that can be told to fail its writes. */
@@ -83,6 +83,21 @@ describe("sending a kept report", () => {
     expect(await reports.send(report)).toBe(outcome);
     expect(service.sent).toEqual([request]);
     expect(storage.kept()).toEqual(stillKept ? [OTHER_USER, report] : [OTHER_USER]);
+  });
+
+  it.each([
+    { report: SINGLE, line: "Enrol report not sent: Failed to fetch" },
+    { report: RENEWAL, line: "Payment Error: Failed to fetch" },
+  ])("logs a $report.kind report that could not be sent as $line", async ({ report, line }) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      await reports.keep(report);
+      service.answers = ["offline"];
+      expect(await reports.send(report)).toBe("not sent");
+      expect(debug.mock.calls.map(([text]) => text)).toEqual([line]);
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it("sends a refused report again and removes it once accepted", async () => {

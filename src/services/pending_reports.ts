@@ -41,6 +41,11 @@ function isPendingReport(value: unknown): value is PendingReport {
   return report.kind === "renewal" && isText(report.amount) && Array.isArray(report.courseIds) && report.courseIds.every(Number.isInteger);
 }
 
+/** The log line's text before the failure of a report that could not be sent. */
+function notSentLine(report: PendingReport): string {
+  return report.kind === "renewal" ? "Payment Error: " : "Enrol report not sent: ";
+}
+
 export class PendingReports {
   private static created: PendingReports | null = null;
 
@@ -111,7 +116,7 @@ export class PendingReports {
     try {
       confirmed = await this.report(report);
     } catch (error) {
-      log("Enrol report not sent: " + describeError(error));
+      log(notSentLine(report) + describeError(error));
       return "not sent";
     }
     if (!confirmed) return "refused";

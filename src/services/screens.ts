@@ -72,6 +72,16 @@ export interface ScreenProps {
     /** The lesson's name. */
     title: string;
   };
+  /** Loads the signed-in user's expired courses itself. */
+  ExpiredCourseView: object;
+  PayExpiredCourseAmount: {
+    /** What is renewed, e.g. "2 Courses Renewal". */
+    title: string;
+    /** The renewal total in pounds with two decimals, without the pound sign. */
+    amount: string;
+    /** The "courseIds" of the expired-courses answer, in order: what the renewal report renews. */
+    courseIds: readonly number[];
+  };
 }
 
 export type ScreenName = keyof ScreenProps;

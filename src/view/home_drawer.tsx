@@ -85,6 +85,11 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
     await push(screen("StudentCoursesScreen"), { userId: user.user.id });
   };
 
+  const openCourseExtension = async () => {
+    await close();
+    await push(screen("ExpiredCourseView"), {});
+  };
+
   const signOutOnDevice = async () => {
     await SessionHelper.setLoginStatus(false);
     await SessionHelper.clearUserData();
@@ -124,7 +129,7 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
 
   const userEntries: (DrawerEntry | "divider")[] = [
     { title: "My Courses", icon: school, action: () => void openMyCourses().catch(logFailure) },
-    { title: "Course Extension", icon: refreshCircle },
+    { title: "Course Extension", icon: refreshCircle, action: () => void openCourseExtension().catch(logFailure) },
     { title: "Purchase History", icon: receipt },
     "divider",
     {

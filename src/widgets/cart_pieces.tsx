@@ -15,10 +15,10 @@ import { NetworkPicture } from "./network_picture";
 import "./two_lines.css";
 import "./cart.css";
 
-export function CartAppBar({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: ReactNode }) {
+export function CartAppBar({ title, subtitle, trailing, className }: { title: string; subtitle: string; trailing?: ReactNode; className?: string }) {
   return (
     <IonHeader>
-      <IonToolbar className="cart-toolbar">
+      <IonToolbar className={className === undefined ? "cart-toolbar" : `cart-toolbar ${className}`}>
         <BackButton />
         <IonTitle className="cart-title">
           <span className="cart-title-main">{title}</span>

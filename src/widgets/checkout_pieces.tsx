@@ -82,6 +82,19 @@ export function PriceRow({ label, amount, icon, className }: { label: string; am
   );
 }
 
+/** The boxed total of a payment screen: a label over a smaller line, and the amount after "£". */
+export function TotalBox({ label, sublabel, amount, className }: { label: string; sublabel: string; amount: string; className?: string }) {
+  return (
+    <div className={className === undefined ? "checkout-price-row checkout-total-box" : `checkout-price-row checkout-total-box ${className}`}>
+      <span className="checkout-two-lines">
+        <span className="pay-total-label">{label}</span>
+        <span className="pay-total-sub">{sublabel}</span>
+      </span>
+      <span className="checkout-price-amount">£{amount}</span>
+    </div>
+  );
+}
+
 export interface CouponSectionProps {
   code: string;
   onCodeChange(code: string): void;

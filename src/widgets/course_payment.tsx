@@ -1,8 +1,9 @@
-// The card payment of a cart entry, shared by the single course and bundle payment
-// screens: the payment through the card payment service, then the enrol report, kept on
-// the device until the service accepts it. An accepted report ends in the green notice
-// and a new home screen in place of the whole stack; a report refused or not sent
-// leaves the screen ready to send that same report again, without a new payment.
+// The card payment of courses, shared by the single course, bundle and renewal payment
+// screens: the payment through the card payment service, then the report of what was
+// paid for (the enrol report of a cart entry, or the renewal report), kept on the device
+// until the service accepts it. An accepted report ends in the green notice and a new
+// home screen in place of the whole stack; a report refused or not sent leaves the
+// screen ready to send that same report again, without a new payment.
 
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { lockClosed, shieldCheckmarkOutline } from "ionicons/icons";
@@ -30,6 +31,50 @@ export interface CourseOrder {
   intentLogLine: string;
 }
 
+/** A renewal of every expired course of the user. */
+export interface RenewalOrder {
+  kind: "renewal";
+  /** The renewal total in pounds as the card payment service takes it. */
+  amount: string;
+  /** The ids the renewal report renews, in order. */
+  courseIds: readonly number[];
+}
+
+export type PaidOrder = CourseOrder | RenewalOrder;
+
+interface OrderNotices {
+  accepted: string;
+  refused: string;
+  notSent: string;
+}
+
+const ENROLMENT_NOTICES: OrderNotices = { accepted: "Course Enrolled Successfully", refused: UNCONFIRMED_NOTICE, notSent: UNCONFIRMED_NOTICE };
+const RENEWAL_NOTICES: OrderNotices = {
+  accepted: "Course Renewed Successfully",
+  refused: "Payment submission failed. Please contact support.",
+  notSent: "An error occurred. Please try again.",
+};
+
+function noticesOf(kind: PendingReport["kind"]): OrderNotices {
+  return kind === "renewal" ? RENEWAL_NOTICES : ENROLMENT_NOTICES;
+}
+
+function reportOf(order: PaidOrder, userId: string, paymentIntentId: string): PendingReport {
+  if (order.kind === "renewal") {
+    return { kind: "renewal", userId, courseIds: [...order.courseIds], amount: order.amount, paymentIntentId };
+  }
+  return { kind: order.kind, userId, cartId: order.cartId, paymentIntentId };
+}
+
+/**
+ * Whether a kept report is an earlier payment of the order. One renewal covers every
+ * expired course, so any kept renewal of the user stands for the renewal on screen.
+ */
+function paysFor(report: PendingReport, kind: PaidOrder["kind"], cartId: string | undefined): boolean {
+  if (report.kind !== kind) return false;
+  return report.kind === "renewal" || report.cartId === cartId;
+}
+
 export interface CoursePayment {
   /** From the tap until the payment failed, or, after it went through, until the screen is replaced. */
   processing: boolean;
@@ -39,31 +84,31 @@ export interface CoursePayment {
 }
 
 /**
- * The kept report of an earlier payment for the same cart entry, if any: that entry is
- * paid for already, and paying again would take the money twice.
+ * The kept report of an earlier payment for the same order, if any: that order is paid
+ * for already, and paying again would take the money twice.
  */
-async function earlierPayment(userId: string, kind: CourseOrder["kind"], cartId: string): Promise<PendingReport | null> {
+async function earlierPayment(userId: string, kind: PaidOrder["kind"], cartId: string | undefined): Promise<PendingReport | null> {
   try {
     const kept = await PendingReports.instance.pendingFor(userId);
-    return kept.find((report) => report.kind === kind && report.cartId === cartId) ?? null;
+    return kept.find((report) => paysFor(report, kind, cartId)) ?? null;
   } catch (error) {
     log("Pending enrol reports unreadable: " + describeError(error));
     return null;
   }
 }
 
-export function useCoursePayment(order: CourseOrder | null): CoursePayment {
+export function useCoursePayment(order: PaidOrder | null): CoursePayment {
   const home = useHolder(HomeViewController);
   const flight = useSingleFlight();
   const [leaving, setLeaving] = useState(false);
   const [unconfirmed, setUnconfirmed] = useState<PendingReport | null>(null);
 
-  // A payment for this entry that went through on an earlier visit is confirmed, not paid again.
+  // A payment for this order that went through on an earlier visit is confirmed, not paid again.
   const userId = home.currentUser === null ? null : String(home.currentUser.user.id);
   const kind = order?.kind;
-  const cartId = order?.cartId;
+  const cartId = order === null || order.kind === "renewal" ? undefined : order.cartId;
   useEffect(() => {
-    if (userId === null || kind === undefined || cartId === undefined) return;
+    if (userId === null || kind === undefined) return;
     let open = true;
     void earlierPayment(userId, kind, cartId).then((earlier) => {
       if (open && earlier !== null) setUnconfirmed(earlier);
@@ -73,20 +118,24 @@ export function useCoursePayment(order: CourseOrder | null): CoursePayment {
     };
   }, [userId, kind, cartId]);
 
+  // Runs on when the screen has been left meanwhile: an accepted report still ends on
+  // the home screen.
   const report = async (pending: PendingReport) => {
-    if ((await PendingReports.instance.send(pending)) !== "accepted") {
+    const notices = noticesOf(pending.kind);
+    const outcome = await PendingReports.instance.send(pending);
+    if (outcome !== "accepted") {
       setUnconfirmed(pending);
-      myToast("red", UNCONFIRMED_NOTICE);
+      myToast("red", outcome === "refused" ? notices.refused : notices.notSent);
       return;
     }
     setLeaving(true);
-    myToast("green", "Course Enrolled Successfully");
+    myToast("green", notices.accepted);
     await replaceAll(screen("HomeView"), {});
   };
 
-  const afterPayment = async (paid: CourseOrder, userId: string, paymentIntentId: string) => {
-    log(paid.intentLogLine + paymentIntentId);
-    const pending: PendingReport = { kind: paid.kind, userId, cartId: paid.cartId, paymentIntentId };
+  const afterPayment = async (paid: PaidOrder, userId: string, paymentIntentId: string) => {
+    if (paid.kind !== "renewal") log(paid.intentLogLine + paymentIntentId);
+    const pending = reportOf(paid, userId, paymentIntentId);
     try {
       await PendingReports.instance.keep(pending);
     } catch (error) {
@@ -95,10 +144,10 @@ export function useCoursePayment(order: CourseOrder | null): CoursePayment {
     await report(pending);
   };
 
-  const _processStripePayment = (paid: CourseOrder) =>
+  const _processStripePayment = (paid: PaidOrder) =>
     flight.tap(async () => {
       const userId = userIdText(home);
-      const earlier = unconfirmed ?? (await earlierPayment(userId, paid.kind, paid.cartId));
+      const earlier = unconfirmed ?? (await earlierPayment(userId, paid.kind, paid.kind === "renewal" ? undefined : paid.cartId));
       if (earlier !== null) {
         await report(earlier);
         return;
@@ -132,22 +181,38 @@ export function useCoursePayment(order: CourseOrder | null): CoursePayment {
   };
 }
 
-/** The full-width pay button with its amount (the text after "£"), and the line under it. */
-export function PayButton({ payment, amount }: { payment: CoursePayment; amount: string }) {
+export interface PayButtonProps {
+  payment: CoursePayment;
+  /** The text after "£". */
+  amount: string;
+  /** What the button reads before paying. */
+  payText?: string;
+  /** What it reads once paid while the report is not accepted yet. */
+  confirmText?: string;
+  className?: string;
+}
+
+/** The full-width pay button with its amount, and the line under it. */
+export function PayButton({ payment, amount, payText = "Pay Securely", confirmText = "Confirm Enrolment", className }: PayButtonProps) {
   return (
     <>
-      <IonButton expand="block" className="pay-button" disabled={payment.processing} onClick={payment.pay}>
+      <IonButton
+        expand="block"
+        className={className === undefined ? "pay-button" : `pay-button ${className}`}
+        disabled={payment.processing}
+        onClick={payment.pay}
+      >
         {payment.processing ? (
           <>
             <IonSpinner slot="start" name="circular" className="checkout-small-spinner" aria-hidden="true" />
             Processing...
           </>
         ) : payment.unconfirmed ? (
-          "Confirm Enrolment"
+          confirmText
         ) : (
           <>
-            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-            <span className="checkout-button-text">Pay Securely</span>{" "}
+            <IonIcon slot="start" icon={lockClosed} className="pay-button-lock" aria-hidden="true" />
+            <span className="checkout-button-text">{payText}</span>{" "}
             <span className="checkout-button-amount">£{amount}</span>
           </>
         )}

@@ -1,13 +1,23 @@
 // The renewal answers of the shop stand-in: a student's courses whose period has run out,
 // and the renewal report after the card payment, which starts them again and adds their
-// purchases. A renewal costs 12 pounds a month whatever the number of courses, so the
-// amount paid names the number of months.
+// purchases. A renewal costs 12 pounds a month whatever the number of courses, for 1 to
+// 12 months, so the amount paid names the number of months; any other amount is refused.
 import { json } from "../answer";
 import type { ShopContext, ShopRoute } from "../routes";
 import { dayText, enrolmentsOf, findUserRecord, isActive, recordSale, roundPounds, withCourses } from "../seed/orders";
 import { PAYMENT_INTENT_ID, paymentRefusal, usedPayment } from "./cart";
 
 export const RENEWAL_POUNDS_PER_MONTH = 12;
+export const LONGEST_RENEWAL_MONTHS = 12;
+
+/** The months an amount in pounds renews for, or undefined when no renewal period costs that much. */
+export function monthsPaidFor(pounds: number): number | undefined {
+  const pence = Math.round(pounds * 100);
+  const monthPence = RENEWAL_POUNDS_PER_MONTH * 100;
+  if (pence % monthPence !== 0) return undefined;
+  const months = pence / monthPence;
+  return months >= 1 && months <= LONGEST_RENEWAL_MONTHS ? months : undefined;
+}
 
 function expiredCourses(ctx: ShopContext) {
   const user = findUserRecord(ctx.state, ctx.params.userId);
@@ -55,12 +65,13 @@ async function submitRenewal(ctx: ShopContext) {
     return json(422, { success: false, message: "The selected course ids are invalid." });
   }
   const amount = Number(amountText);
+  const months = monthsPaidFor(amount);
+  if (months === undefined) return json(422, { success: false, message: "The amount does not match a renewal period." });
   const refusal = await paymentRefusal(ctx, paymentId, amount);
   if (refusal) return refusal;
   // Another report of the same payment may have been taken while this one was checked.
   const usedMeanwhile = usedPayment(ctx, paymentId);
   if (usedMeanwhile) return usedMeanwhile;
-  const months = Math.max(1, Math.round(amount / RENEWAL_POUNDS_PER_MONTH));
   const each = roundPounds(amount / ids.length);
   for (const id of ids) {
     recordSale(ctx.store, { userId: Number(user.id), courseId: Number(id), months, price: each, coupon: null, discount: null, paymentId });

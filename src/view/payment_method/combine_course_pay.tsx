@@ -11,7 +11,7 @@ import { doubleText } from "../../model/json";
 import type { ProceedCombineCourseModel } from "../../model/proceed_combine_course_model";
 import { NetworkAwareWidget } from "../../services/no_network";
 import { CartAppBar } from "../../widgets/cart_pieces";
-import { CheckoutSection, IncludedCourses, LoadingOrder, PaymentMethodBox, PriceRow, SectionTitle } from "../../widgets/checkout_pieces";
+import { CheckoutSection, IncludedCourses, LoadingOrder, PaymentMethodBox, PriceRow, SectionTitle, TotalBox } from "../../widgets/checkout_pieces";
 import { PayButton, useCoursePayment, type CourseOrder } from "../../widgets/course_payment";
 
 function orderOf(record: ProceedCombineCourseModel | null): CourseOrder | null {
@@ -55,13 +55,7 @@ export function PayCmbnCoursePayment() {
               <SectionTitle icon={receiptOutline} title="Price Breakdown" />
               <PriceRow label="Subtotal" icon={cartOutline} amount={order.amount} />
               <PriceRow label="Discount" icon={pricetagOutline} amount="0.00" />
-              <div className="checkout-price-row checkout-total-box">
-                <span className="checkout-two-lines">
-                  <span className="pay-total-label">Total Amount</span>
-                  <span className="pay-total-sub">Amount to Pay</span>
-                </span>
-                <span className="checkout-price-amount">£{order.amount}</span>
-              </div>
+              <TotalBox label="Total Amount" sublabel="Amount to Pay" amount={order.amount} />
             </CheckoutSection>
             <CheckoutSection label="Payment Method">
               <SectionTitle icon={walletOutline} title="Payment Method" divider={false} />

@@ -1,0 +1,76 @@
+// The card payment of a renewal chosen on the expired courses screen, then the renewal
+// report. Every amount shown is the amount text as it was handed on; the payment and
+// the report are made for its digits and point. A renewal paid for but not yet accepted
+// by the service is kept on the device and confirmed, never paid again.
+
+import { IonContent, IonIcon } from "@ionic/react";
+import { bookOutline, cartOutline, pricetagOutline, receiptOutline, refresh, school, time, walletOutline, warning } from "ionicons/icons";
+import { NetworkAwareWidget } from "../../services/no_network";
+import type { ScreenProps } from "../../services/screens";
+import { digitsAndPoint } from "../../services/stripe_service";
+import { CartAppBar } from "../../widgets/cart_pieces";
+import { CheckoutSection, PaymentMethodBox, PriceRow, SectionTitle, TotalBox } from "../../widgets/checkout_pieces";
+import { PayButton, useCoursePayment } from "../../widgets/course_payment";
+import "../../widgets/two_lines.css";
+import "./expired_course_pay.css";
+
+export type PayExpiredCourseAmountProps = ScreenProps["PayExpiredCourseAmount"];
+
+export function PayExpiredCourseAmount({ title, amount, courseIds }: PayExpiredCourseAmountProps) {
+  const payment = useCoursePayment({ kind: "renewal", amount: digitsAndPoint(amount), courseIds });
+
+  return (
+    <NetworkAwareWidget>
+      <CartAppBar title="Renew Course" subtitle="Complete your renewal" className="renewal-toolbar" />
+      <IonContent className="checkout-content">
+        <div className="checkout-page">
+          <section className="renewal-banner" aria-label="Course Renewal">
+            <span className="renewal-banner-icon">
+              <IonIcon icon={refresh} aria-hidden="true" />
+            </span>
+            <div className="checkout-two-lines">
+              <h2>Course Renewal</h2>
+              <span className="renewal-banner-chip">
+                <IonIcon icon={time} aria-hidden="true" />
+                Renew Access
+              </span>
+            </div>
+          </section>
+          <CheckoutSection label="Course Details">
+            <div className="checkout-section-title">
+              <IonIcon icon={school} aria-hidden="true" />
+              <div className="checkout-two-lines">
+                <h2>Course Details</h2>
+                <span>Renew to continue learning</span>
+              </div>
+            </div>
+            <hr className="checkout-divider" />
+            <div className="renewal-course-box">
+              <span className="checkout-icon-box">
+                <IonIcon icon={bookOutline} aria-hidden="true" />
+              </span>
+              <div className="renewal-course-text">
+                <h3 className="renewal-course-title two-lines">{title}</h3>
+                <span className="renewal-expired-chip">
+                  <IonIcon icon={warning} aria-hidden="true" />
+                  Expired
+                </span>
+              </div>
+            </div>
+          </CheckoutSection>
+          <CheckoutSection label="Price Breakdown">
+            <SectionTitle icon={receiptOutline} title="Price Breakdown" />
+            <PriceRow label="Subtotal" icon={cartOutline} amount={amount} />
+            <PriceRow label="Discount" icon={pricetagOutline} amount="0.00" />
+            <TotalBox label="Total Amount" sublabel="Renewal Amount" amount={amount} className="renewal-total-box" />
+          </CheckoutSection>
+          <CheckoutSection label="Payment Method">
+            <SectionTitle icon={walletOutline} title="Payment Method" divider={false} />
+            <PaymentMethodBox title="Stripe Payment" subtitle="Secure payment gateway" />
+            <PayButton payment={payment} amount={amount} payText="Renew Securely" confirmText="Confirm Renewal" className="renewal-pay-button" />
+          </CheckoutSection>
+        </div>
+      </IonContent>
+    </NetworkAwareWidget>
+  );
+}
