@@ -1,5 +1,5 @@
 import { coursesDataModelFromJson } from "../src/model/courses_data_model";
-import { catalogueText } from "./catalogue_fixture";
+import { ENROLMENTS_PER_COURSE, catalogueText } from "./catalogue_fixture";
 import type { Benchmark } from "./harness";
 
 const withFractions = catalogueText({ courses: 2000, wholeFloats: false });
@@ -7,13 +7,13 @@ const wholeFloats = catalogueText({ courses: 2000, wholeFloats: true });
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `Catalogue reading, 2,000 courses with enrolments (${(withFractions.length / 1e6).toFixed(1)} MB), decimals with fractions`,
+    name: `Catalogue reading, 2,000 courses with ${ENROLMENTS_PER_COURSE} enrolments each (${(withFractions.length / 1e6).toFixed(1)} MB), decimals with fractions`,
     budget: 1.8,
     baseline: () => JSON.parse(withFractions),
     subject: () => coursesDataModelFromJson(withFractions),
   },
   {
-    name: `Catalogue reading, 2,000 courses with enrolments (${(wholeFloats.length / 1e6).toFixed(1)} MB), every decimal written like 199.0`,
+    name: `Catalogue reading, 2,000 courses with ${ENROLMENTS_PER_COURSE} enrolments each (${(wholeFloats.length / 1e6).toFixed(1)} MB), every decimal written like 199.0`,
     budget: 2.5,
     baseline: () => JSON.parse(wholeFloats),
     subject: () => coursesDataModelFromJson(wholeFloats),

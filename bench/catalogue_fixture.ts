@@ -1,4 +1,5 @@
-// A synthetic catalogue answer in the service's wire format, for benchmarks.
+// A synthetic catalogue answer in the service's wire format, for benchmarks and tests:
+// dense in enrolments and in decimals, as a large shop's answer is.
 
 export interface CatalogueShape {
   courses: number;
@@ -6,13 +7,21 @@ export interface CatalogueShape {
   wholeFloats: boolean;
 }
 
+const COURSES_PER_CATEGORY = 50;
+export const ENROLMENTS_PER_COURSE = 4;
+// A decimal's fraction follows from its whole part, so neighbouring values differ in both.
+const FRACTIONS = ["5", "99", "25", "75", "05", "4", "01", "95", "6", "49"];
+
+type Decimal = (whole: number) => string;
+
 export function catalogueText({ courses, wholeFloats }: CatalogueShape): string {
-  const decimal = (whole: number) => (wholeFloats ? `${whole}.0` : `${whole}.5`);
+  const decimal: Decimal = (whole) => `${whole}.${wholeFloats ? "0" : FRACTIONS[whole % FRACTIONS.length]}`;
   const categories: string[] = [];
-  const perCategory = 50;
-  for (let c = 0; c * perCategory < courses; c++) {
+  for (let c = 0; c * COURSES_PER_CATEGORY < courses; c++) {
     const singles: string[] = [];
-    for (let i = c * perCategory; i < Math.min(courses, (c + 1) * perCategory); i++) singles.push(singleCourse(i, decimal));
+    for (let i = c * COURSES_PER_CATEGORY; i < Math.min(courses, (c + 1) * COURSES_PER_CATEGORY); i++) {
+      singles.push(singleCourse(i, decimal));
+    }
     const bundles = [0, 1].map((b) => bundle(c * 10 + b));
     categories.push(
       `{"category_name":"Category ${c}","single_courses":[${singles.join(",")}],"combined_courses":[${bundles.join(",")}]}`,
@@ -21,33 +30,49 @@ export function catalogueText({ courses, wholeFloats }: CatalogueShape): string 
   return `{"success":true,"data":[${categories.join(",")}],"total":${courses},"message":"Courses fetched"}`;
 }
 
-function singleCourse(id: number, decimal: (whole: number) => string): string {
-  const enrolls = [0, 1].map((e) => enroll(id * 10 + e, id, decimal)).join(",");
+function singleCourse(id: number, decimal: Decimal): string {
+  const enrolls: string[] = [];
+  for (let e = 0; e < ENROLMENTS_PER_COURSE; e++) enrolls.push(enroll(id * 10 + e, id, decimal));
   return (
     `{"id":${id},"category_id":${id % 40},"subcategory_id":null,"quiz_id":null,"class_id":null,"user_id":1,"lang_id":1,` +
     `"title":{"en":"MRCP Part ${id} Intensive Revision","ar":null},"slug":"mrcp-part-${id}","duration":"6",` +
     `"image":"uploads/courses/course-${id}.jpg","thumbnail":"uploads/courses/thumb-${id}.jpg","price":${decimal(100 + (id % 300))},` +
-    `"discount_price":${decimal(90)},"publish":1,"status":1,"level":2,"trailer_link":null,"host":"Youtube",` +
+    `"discount_price":${decimal(90 + (id % 7))},"publish":1,"status":1,"level":2,"trailer_link":null,"host":"Youtube",` +
     `"meta_keywords":"mrcp, revision","meta_description":"Revision course for the written examination",` +
     `"about":{"en":"<p>High-yield lectures, question banks and mock examinations for doctors.</p>","ar":null},` +
-    `"special_commission":${decimal(10)},"total_enrolled":${id % 97},"reveune":${decimal(1000 + id)},"reveiw":4,"type":1,` +
-    `"created_at":"2024-03-0${(id % 9) + 1}T10:15:00.000000Z","updated_at":"2024-06-01T08:00:00.000000Z","drip":0,` +
+    `"special_commission":${decimal(10 + (id % 3))},"total_enrolled":${id % 97},"reveune":${decimal(1000 + id)},"reveiw":4,"type":1,` +
+    `"created_at":"${timestamp(2023, id)}","updated_at":"${timestamp(2024, id * 3)}","drip":0,` +
     `"subscription":"monthly","requirements":{"en":"A medical degree","ar":null},"outcomes":{"en":"Pass the examination","ar":null},` +
     `"lms_id":1,"subscription_list":null,"total_rating":5,"scope":1,"complete_order":0,"certificate_id":null,` +
     `"show_overview_media":0,"show_mode_of_delivery":0,"mode_of_delivery":1,"what_learn1":null,"what_learn2":null,"view":${id * 3},` +
     `"feature":0,"assistant_instructors":null,"required_type":0,"iap_product_id":null,"school_subject_id":0,` +
     `"lesson_count":${20 + (id % 30)},"dateFormat":"01 Mar 2024","publishedDate":"2024-03-01","sumRev":${decimal(2000 + id)},` +
-    `"purchasePrice":${100 + (id % 50)},"enrollCount":2,"enrolls":[${enrolls}]}`
+    `"purchasePrice":${100 + (id % 50)},"enrollCount":${ENROLMENTS_PER_COURSE},"enrolls":[${enrolls.join(",")}]}`
   );
 }
 
-function enroll(id: number, course: number, decimal: (whole: number) => string): string {
+function enroll(id: number, course: number, decimal: Decimal): string {
+  // Each enrolment made at its own time; half of them updated later.
+  const created = timestamp(2024, id);
+  const updated = id % 2 === 0 ? created : timestamp(2025, id * 7);
   return (
     `{"id":${id},"tracking":"TRK${id}","user_id":${id % 500},"course_id":${course},"purchase_price":149,"coupon":null,` +
-    `"discount_amount":null,"status":1,"reveune":${decimal(149)},"reason":"","created_at":"2024-04-01T09:00:00.000000Z",` +
-    `"updated_at":"2024-04-01T09:00:00.000000Z","deleted_at":null,"subscription":"6","subscription_validity_date":"2024-10-01",` +
+    `"discount_amount":null,"status":1,"reveune":${decimal(120 + (id % 37))},"reason":"","created_at":"${created}",` +
+    `"updated_at":"${updated}","deleted_at":null,"subscription":"6","subscription_validity_date":"${day(2025, id)}",` +
     `"lms_id":1,"last_view_at":null,"enrolledDate":"01 Apr 2024"}`
   );
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A calendar day of the year, spread by `n`. */
+function day(year: number, n: number): string {
+  return `${year}-${two((n % 12) + 1)}-${two((n % 28) + 1)}`;
+}
+
+/** A time stamp as the service writes it, spread by `n`. */
+function timestamp(year: number, n: number): string {
+  return `${day(year, n)}T${two(n % 24)}:${two((n * 7) % 60)}:${two((n * 13) % 60)}.${String((n * 7919) % 1_000_000).padStart(6, "0")}Z`;
 }
 
 function bundle(id: number): string {

@@ -31,7 +31,17 @@ export interface BenchResult {
   budget: number;
 }
 
+// The heap is collected before each timing: garbage left by one side would otherwise be
+// collected while the other is timed. Node offers `gc` when started with --expose-gc,
+// which `npm run bench` passes.
+function collectGarbage(): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error("Start node with --expose-gc (npm run bench does), so the heap can be collected before each timing");
+  gc();
+}
+
 function timeOnce(run: () => unknown): number {
+  collectGarbage();
   const start = performance.now();
   run();
   return performance.now() - start;
@@ -43,7 +53,7 @@ function median(values: number[]): number {
 }
 
 /** Alternates baseline and subject runs after a warm-up, and compares their medians. */
-export function measure(bench: Benchmark, rounds = 15): BenchResult {
+export function measure(bench: Benchmark, rounds = 25): BenchResult {
   for (let i = 0; i < 3; i++) {
     bench.baseline();
     bench.subject();

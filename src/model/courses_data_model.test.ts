@@ -17,7 +17,7 @@ import {
   titleValues,
 } from "./courses_data_model";
 
-// One category with one course (two enrolments) and two bundles, as the service writes it.
+// One category with one course (with its enrolments) and two bundles, as the service writes it.
 const catalogue = decodeJson(catalogueText({ courses: 1, wholeFloats: false })) as JsonObject;
 const category = (catalogue.data as JsonObject[])[0];
 const course = (category.single_courses as JsonObject[])[0];

@@ -16,8 +16,10 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+// Own-key tests: `in` would also look along the prototype chain, and is several times slower
+// on the large objects of a catalogue.
 export function isJsonDouble(value: unknown): value is JsonDouble {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && DOUBLE_KEY in value;
+  return typeof value === "object" && value !== null && !Array.isArray(value) && Object.hasOwn(value, DOUBLE_KEY);
 }
 
 export function jsonDouble(value: number): JsonValue {
@@ -25,7 +27,7 @@ export function jsonDouble(value: number): JsonValue {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(DOUBLE_KEY in value);
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !Object.hasOwn(value, DOUBLE_KEY);
 }
 
 /** A number written without fraction or exponent. */

@@ -157,6 +157,8 @@ describe("each reading rule does what its name says", () => {
     ["truncatedOr(0)", truncatedOr(0), '"3"', REFUSED],
     ["realOr(0)", realOr(0), "3", 3],
     ["realOr(0)", realOr(0), MISSING, 0],
+    ["realOr(0)", realOr(0), "3.0", 3],
+    ["realOr(0)", realOr(0), "true", REFUSED],
     ["text", text, '"x"', "x"],
     ["text", text, "5", REFUSED],
     ["textOr", textOr("-"), MISSING, "-"],

@@ -44,6 +44,15 @@ export interface Rule<T> {
   readonly absent?: () => T;
   /** …and the rule for any other value. */
   readonly present?: Rule<T>;
+  /** Set when a missing key or null always reads as the same primitive value (0, "", false, null). */
+  readonly absentIsConstant?: boolean;
+  /**
+   * The common case a record reader may test in place before calling `read`, which it still
+   * calls for every other value, so the outcome is the rule's own. "text": a JSON string
+   * reads as itself; "number": a plain number as itself; "truncated": a plain number
+   * truncated; "integer": a plain number without a fraction as itself.
+   */
+  readonly inline?: "text" | "number" | "truncated" | "integer";
 }
 
 export function fail(expected: string, value: JsonValue | undefined): never {
@@ -87,6 +96,7 @@ function absentAs<T>(rule: Rule<T>, fallback: Fallback<T>): Rule<T> {
     write: (value) => rule.write(value),
     absent: make,
     present: rule,
+    absentIsConstant: fallback === null || (typeof fallback !== "object" && typeof fallback !== "function"),
   };
 }
 
@@ -97,6 +107,7 @@ function absentAsNull<T>(rule: Rule<T>): Rule<T | null> {
     write: (value) => (value === null ? null : rule.write(value)),
     absent: () => null,
     present: rule,
+    absentIsConstant: true,
   };
 }
 
@@ -111,12 +122,14 @@ export const boolean: Rule<boolean> = {
 export const text: Rule<string> = {
   read: (value) => (typeof value === "string" ? value : fail("a text", value)),
   write: (value) => value,
+  inline: "text",
 };
 
 /** Any value in its text form: 12 as "12", 12.0 as "12.0", true as "true"; a missing key as "null". */
 export const textForm: Rule<string> = {
   read: (value) => textOf(value ?? null),
   write: (value) => value,
+  inline: "text",
 };
 
 /**
@@ -129,24 +142,28 @@ export const secretText: Rule<string> = {
     throw new ReadError(`expected a text, got ${kindOf(value)}`);
   },
   write: (value) => value,
+  inline: "text",
 };
 
 /** A number written without a fraction: 3 reads, 3.0 does not. */
 export const integer: Rule<number> = {
   read: (value) => (isJsonInteger(value) ? value : fail("a whole number", value)),
   write: (value) => value,
+  inline: "integer",
 };
 
 /** Any number, its fraction dropped towards zero: 3.9 reads as 3. */
 export const truncated: Rule<number> = {
   read: (value) => (isJsonNumber(value) ? Math.trunc(numberValue(value)) : fail("a number", value)),
   write: (value) => value,
+  inline: "truncated",
 };
 
 /** Any number, kept as a double and written with a fraction. */
 export const real: Rule<number> = {
   read: (value) => (isJsonNumber(value) ? numberValue(value) : fail("a number", value)),
   write: (value) => jsonDouble(value),
+  inline: "number",
 };
 
 /** A number kept as received: an integer stays an integer, a double a double. */
@@ -154,6 +171,7 @@ export type JsonNumber = number | JsonDouble;
 export const numberAsReceived: Rule<JsonNumber> = {
   read: (value) => (isJsonNumber(value) ? value : fail("a number", value)),
   write: (value) => value as JsonValue,
+  inline: "number",
 };
 
 /** Any value, kept as received; a missing key reads as null. */
@@ -393,11 +411,12 @@ function compileReader(proto: object, fields: RecordFields): Reader | null {
   if (!fields.every(([name]) => IDENTIFIER.test(name) && name !== "__proto__")) return null;
   const rules = fields.map(([, , rule]) => rule.present ?? rule);
   const absents = fields.map(([, , rule]) => rule.absent);
+  const fallbacks = fields.map(([, , rule]) => (rule.absentIsConstant === true ? rule.absent?.() : undefined));
   const statements = fields.map(([name, key, rule], i) => {
-    const value = `json[${JSON.stringify(key)}]`;
-    return rule.absent === undefined
-      ? `this.${name} = rules[${i}].read(${value});`
-      : `v = ${value}; this.${name} = v === undefined || v === null ? absents[${i}]() : rules[${i}].read(v);`;
+    const present = presentValue(rules[i], `rules[${i}].read(v)`);
+    const absent = rule.absentIsConstant === true ? `fallbacks[${i}]` : `absents[${i}]()`;
+    const value = rule.absent === undefined ? present : `v === undefined || v === null ? ${absent} : ${present}`;
+    return `v = json[${JSON.stringify(key)}]; this.${name} = ${value};`;
   });
   const source = `"use strict";
 function Read(json) {
@@ -407,9 +426,25 @@ function Read(json) {
 Read.prototype = proto;
 return (json) => new Read(json);`;
   try {
-    return new Function("rules", "absents", "proto", source)(rules, absents, proto) as Reader;
+    return new Function("rules", "absents", "fallbacks", "proto", source)(rules, absents, fallbacks, proto) as Reader;
   } catch {
     return null;
+  }
+}
+
+/** The expression that reads a present value `v`: the rule's common case in place, else the rule. */
+function presentValue(rule: Rule<unknown>, call: string): string {
+  switch (rule.inline) {
+    case "text":
+      return `typeof v === "string" ? v : ${call}`;
+    case "number":
+      return `typeof v === "number" ? v : ${call}`;
+    case "truncated":
+      return `typeof v === "number" ? Math.trunc(v) : ${call}`;
+    case "integer":
+      return `typeof v === "number" && Number.isInteger(v) ? v : ${call}`;
+    default:
+      return call;
   }
 }
 
