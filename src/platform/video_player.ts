@@ -75,7 +75,8 @@ export class ReportedState implements VideoPlayerController {
 
 /**
  * Reports whether `element` (or something inside it) is the page's full-screen
- * element, each time the page enters or leaves full screen; returns the way to stop.
+ * element, each time the page enters or leaves full screen; returns the way to stop,
+ * which reports leaving when the element was still in full screen.
  */
 export function watchFullscreen(element: HTMLElement, report: (fullscreen: boolean) => void): () => void {
   let last = false;
@@ -90,5 +91,7 @@ export function watchFullscreen(element: HTMLElement, report: (fullscreen: boole
   for (const type of events) document.addEventListener(type, changed);
   return () => {
     for (const type of events) document.removeEventListener(type, changed);
+    // A player removed in full screen (a new grant replaces it) has left full screen with it.
+    if (last) report(false);
   };
 }

@@ -32,6 +32,8 @@ export class LocalVideoPlayer implements VideoPlayer {
     video.src = this.sampleVideo;
     // This player's own controls are those of the <video> element.
     video.controls = true;
+    // A lesson is streamed, never kept: the controls offer no download.
+    video.setAttribute("controlslist", "nodownload");
     video.playsInline = true;
     video.preload = "auto";
     video.style.aspectRatio = String(aspectRatio);

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from "react";
 import type { EmbedInfo } from "../../model/watching_course_model";
 import type { JsonValue } from "../../model/json";
 import { Apis } from "../../services/apis";
-import { useCaptureProtection } from "../../services/capture_protection";
+import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";
 import { describeError } from "../../services/log";
 import { pop, useStillShown } from "../../services/navigation";
 import { loadVideoPlayer, type PlayerCallbacks, type PlayerState, type VideoPlayerController } from "../../services/video_playback";
@@ -158,7 +158,7 @@ function VideoPlaying({ title, embed, fullscreen, lastState, callbacks }: VideoP
       <div className="video-lesson-fade">
         {!fullscreen && _buildModernAppBar(title)}
         <div className="video-lesson-stage">
-          <div className="video-lesson-box" style={{ width: _getPlayerWidth(), height: _getPlayerHeight(fullscreen) }}>
+          <div className="video-lesson-box" style={{ width: _getPlayerWidth(), height: _getPlayerHeight(fullscreen) }} {...LESSON_CONTENT_PROPS}>
             {/* A new grant brings a new one-time password, and with it a new player. */}
             <PlayerBox key={embed.otp} embed={embed} callbacks={callbacks} />
           </div>
