@@ -369,8 +369,11 @@ describe("the carousel", () => {
   it("advances every 4 seconds with an 800 ms move, pauses while touched and while another screen is on top", async () => {
     await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "One")] }]) });
     const page = await app.openApp({ beforeLoad: (opened) => opened.clock.install() });
-    await page.locator(".course-card").waitFor();
     await page.locator(".carousel .swiper-slide-active").waitFor();
+    // From here the page's time moves only when the test moves it. The first wait began
+    // just before the pause, so jumping 4 s ends it at the moment the jump lands; every
+    // later wait is then measured exactly from the move before it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
     const sizes = await page.locator(".carousel").evaluate((carousel) => {
       const active = carousel.querySelector<HTMLElement>(".swiper-slide-active")!;
       const next = carousel.querySelector<HTMLElement>(".swiper-slide-next")!;
@@ -379,10 +382,6 @@ describe("the carousel", () => {
     expect(sizes).toMatchObject({ height: 220, width: Math.round(sizes.screen * 0.9), nextScale: "scale(0.7)" });
     expect(await activePicture(page)).toBe("assets/images/image1.jpg");
 
-    // From here the page's time moves only when the test moves it. The first wait began
-    // before the pause, so jumping 4 s ends it at the moment the jump lands; every later
-    // wait is then measured exactly from the move before it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.clock.fastForward(4000);
     await expect.poll(() => activePicture(page)).toBe("assets/images/image2.jpg");
     const move = await page.locator(".carousel .swiper-wrapper").evaluate((wrapper) => ({
@@ -421,7 +420,7 @@ describe("the carousel", () => {
     await page.getByText("Single Course Detail").waitFor();
     await expect.poll(() => page.locator(".carousel").getAttribute("data-advancing")).toBe("false");
     const underneath = await activePicture(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
     await page.clock.fastForward(10_000);
     expect(await activePicture(page)).toBe(underneath);
   });
