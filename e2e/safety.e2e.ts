@@ -38,8 +38,21 @@ function poisoned(value: unknown, key = "", path = ""): unknown {
   if (value !== null && typeof value === "object") {
     return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, poisoned(item, name, `${path}.${name}`)]));
   }
-  if (typeof value === "string" && TEXT_KEYS.has(key)) return payload(path.replace(/^\./, "").replace(/[^\w.]/g, ""));
+  if (typeof value === "string" && TEXT_KEYS.has(key)) {
+    // Some texts are JSON objects written as text ({"en": ...}); their own texts are poisoned inside.
+    const inner = jsonObjectIn(value);
+    return inner ? JSON.stringify(poisoned(inner, key, path)) : payload(path.replace(/^\./, "").replace(/[^\w.]/g, ""));
+  }
   return value;
+}
+
+function jsonObjectIn(text: string): Json | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Json) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function seedAnswer(app: App, path: string): Promise<Json> {
@@ -197,6 +210,56 @@ describe("text from the service on the checkout screens", () => {
     const { page, watch } = await openWatched(app, { prefs: SIGNED_IN });
     const { checkout } = await openCheckout(app, page);
     await expectShownAsText(page, watch, checkout, [...labels]);
+  });
+});
+
+describe("text from the service on the learning and renewal screens", () => {
+  const app = useApp();
+
+  it("shows my courses, the course watch screen and the expired courses with their texts as typed", async () => {
+    const mine = (await seedAnswer(app, `/api/get-student-courses/${USER_ID}`)) as { data: Json[] };
+    const courseId = Number(mine.data[0].id);
+    await app.script({ method: "GET", path: `/api/get-student-courses/${USER_ID}`, body: poisoned(mine), times: 5 });
+    const watched = await seedAnswer(app, `/api/continue-course/${courseId}/${USER_ID}`);
+    await app.script({ method: "GET", path: `/api/continue-course/${courseId}/${USER_ID}`, body: poisoned(watched), times: 5 });
+    const expiredAnswer = await seedAnswer(app, `/api/get-expire-courses/${USER_ID}`);
+    await app.script({ method: "GET", path: `/api/get-expire-courses/${USER_ID}`, body: poisoned(expiredAnswer), times: 5 });
+
+    const { page, watch } = await openWatched(app, { prefs: SIGNED_IN });
+    const openFromDrawer = async (entry: string) => {
+      const home = top(page);
+      await home.getByRole("button", { name: "Open menu" }).click();
+      const drawer = home.locator("ion-menu.home-drawer");
+      await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+      await drawer.getByText(entry, { exact: true }).click();
+    };
+
+    await openFromDrawer("My Courses");
+    await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
+    await expectShownAsText(page, watch, top(page), ["data0.title"]);
+
+    await top(page).locator(".student-course-card").first().click();
+    const course = top(page);
+    await expect(course.locator("h1.course-watch-title")).toBeVisible();
+    const chapter = course.locator("ion-accordion.course-watch-chapter").first();
+    await chapter.locator(".course-watch-chapter-header").click();
+    await expect(chapter).toHaveClass(/accordion-expanded/);
+    await expectShownAsText(page, watch, course, ["data.title.en", "data.chapters0.name", "data.chapters0.lessons0.name"]);
+    await app.screenshot(page, "course watch with markup shown as text");
+    // The lessons open with their names as titles: the seeded first chapter has a PDF lesson.
+    const pdfLesson = chapter.locator(".course-watch-lesson").filter({ hasText: "PDF" }).first();
+    const pdfLabel = ((await pdfLesson.textContent()) ?? "").match(/data\.chapters0\.lessons\d+\.name/)?.[0] ?? "";
+    await pdfLesson.click();
+    await expect(top(page).locator("h1.pdf-view-title")).toBeVisible();
+    await expectShownAsText(page, watch, top(page), [pdfLabel]);
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await course.getByRole("button", { name: "Back" }).click();
+    await top(page).getByRole("button", { name: "Back" }).click();
+
+    await openFromDrawer("Course Extension");
+    const expired = top(page);
+    await expect(expired.locator("h1")).toHaveText("Expired Courses");
+    await expectShownAsText(page, watch, expired, ["data.expireCourses0.title"]);
   });
 });
 
