@@ -215,12 +215,11 @@ export function listOf<T>(element: Rule<T>): Rule<T[]> {
     read: (value) => {
       if (!Array.isArray(value)) return fail("a list", value);
       const out = new Array<T>(value.length);
-      for (let i = 0; i < value.length; i++) {
-        try {
-          out[i] = element.read(value[i]);
-        } catch (error) {
-          throw rethrowWithin(error, i);
-        }
+      let i = 0;
+      try {
+        for (; i < value.length; i++) out[i] = element.read(value[i]);
+      } catch (error) {
+        throw rethrowWithin(error, i);
       }
       return out;
     },
@@ -453,6 +452,22 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
   const fields: RecordFields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
   // One reader per class that reads (a subclass's prototype differs from this one's).
   const readers = new Map<object, Reader | null>();
+  const readerOf = (type: typeof Record): Reader | null => {
+    let reader = readers.get(type);
+    if (reader === undefined) readers.set(type, (reader = compileReader(type.prototype, fields)));
+    return reader;
+  };
+  const readRecord = (type: typeof Record, reader: Reader | null, json: JsonValue | undefined): Record => {
+    if (!isJsonObject(json)) return fail("an object", json);
+    if (reader !== null) {
+      try {
+        return reader(json) as Record;
+      } catch {
+        // read again along the table, which names the key that failed
+      }
+    }
+    return readAlongTable(type.prototype, fields, json) as Record;
+  };
 
   class Record {
     static readonly fields = fields;
@@ -462,22 +477,14 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
     }
 
     static fromJson(this: typeof Record, json: JsonValue | undefined): Record {
-      if (!isJsonObject(json)) return fail("an object", json);
-      let reader = readers.get(this);
-      if (reader === undefined) readers.set(this, (reader = compileReader(this.prototype, fields)));
-      if (reader !== null) {
-        try {
-          return reader(json) as Record;
-        } catch {
-          // read again along the table, which names the key that failed
-        }
-      }
-      return readAlongTable(this.prototype, fields, json) as Record;
+      return readRecord(this, readerOf(this), json);
     }
 
     static rule(this: typeof Record): Rule<Record> {
+      // The reader is looked up once, when the first value is read, not for every value.
+      let reader: Reader | null | undefined;
       return {
-        read: (value) => this.fromJson(value),
+        read: (value) => readRecord(this, (reader ??= readerOf(this)), value),
         write: (value) => value.toJson(),
       };
     }
