@@ -131,8 +131,10 @@ describe("fetchPurchaseHistory", () => {
       ["MRCP Part 1 Complete Revision", 349, null],
       ["USMLE Step 1 High-Yield Review", 249, null],
       ["MRCS Part A: Applied Basic Sciences", 199, null],
+      ["MRCP Part 1 and Part 2 Written Combined Intensive Revision Programme with Mock Examinations, Data Interpretation & Notes", 299, null],
+      ["PLAB 1 Crash Course (2023 edition)", 120, null],
     ]);
-    expect(history.data.map((purchase) => purchase.id)).toEqual([4, 3, 2, 1]);
+    expect(history.data.map((purchase) => purchase.id)).toEqual([4, 3, 2, 1, 6, 5]);
     expect(shop.logLines).toEqual([]);
   });
 

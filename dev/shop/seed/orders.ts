@@ -244,6 +244,22 @@ const STUDENT_SALES: readonly SeedSale[] = [
   { courseId: 111, variationId: 1112, boughtDaysAgo: 35, coupon: "WELCOME10", discount: 18 },
 ];
 
+// Two older purchase lines of the student's history, of courses the shop has withdrawn
+// since (so no enrolment goes with them): one bought late on New Year's Day in UTC, which
+// is already the next day east of UTC and still that day west of it, and one whose title
+// is the longest the shop allows a course.
+const WITHDRAWN_PURCHASES: ReadonlyArray<{ courseId: number; at: string; title: string; price: number; months: number }> = [
+  { courseId: 190, at: "2024-01-01T23:30:00Z", title: "PLAB 1 Crash Course (2023 edition)", price: 120, months: 6 },
+  {
+    courseId: 191,
+    at: "2024-06-14T09:05:00Z",
+    title:
+      "MRCP Part 1 and Part 2 Written Combined Intensive Revision Programme with Mock Examinations, Data Interpretation & Notes",
+    price: 299,
+    months: 12,
+  },
+];
+
 /** The enrolments and purchases the stand-in starts with, dated relative to `now`. */
 export function seedOrders(now: Date = new Date()): Pick<ShopState, "enrolments" | "purchases" | "lastIds"> {
   const enrolments: EnrolmentRow[] = [];
@@ -268,6 +284,21 @@ export function seedOrders(now: Date = new Date()): Pick<ShopState, "enrolments"
     enrolments.push(enrolment);
     purchases.push(purchaseLine(id, enrolment, terms, bought, course.title));
   });
+  for (const old of WITHDRAWN_PURCHASES) {
+    const id = purchases.length + 1;
+    const bought = new Date(old.at);
+    const terms: Sale = {
+      userId: SEED_STUDENT_ID,
+      courseId: old.courseId,
+      months: old.months,
+      price: old.price,
+      coupon: null,
+      discount: null,
+      paymentId: `pi_seed${String(id).padStart(20, "0")}`,
+    };
+    const enrolment = newEnrolment(id, terms, bought);
+    purchases.push({ ...purchaseLine(id, enrolment, terms, bought, old.title), created_at: old.at, updated_at: old.at });
+  }
   return {
     enrolments: enrolments as unknown as ShopState["enrolments"],
     purchases: purchases as unknown as ShopState["purchases"],
