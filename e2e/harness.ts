@@ -42,6 +42,8 @@ export interface OpenAppOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** The screen's device pixel ratio; the phone's own (2) when absent. */
   pixelRatio?: number;
+  /** The browser's time zone (an IANA name such as "America/New_York"); the machine's own when absent. */
+  timezoneId?: string;
 }
 
 export interface Harness {
@@ -146,6 +148,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         deviceScaleFactor: openOptions.pixelRatio ?? PHONE.deviceScaleFactor,
         baseURL: running.url,
         locale: "en-US",
+        timezoneId: openOptions.timezoneId,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -32,6 +32,9 @@ export function registerAllScreens(): void {
     ),
     // The player's own code comes later still, when the screen first draws a player.
     VdoPlaybackView: lazyScreen(() => import("./view/playerViews/vdoplayback_view").then((file) => file.VdoPlaybackView)),
+    PurchaseHistoryView: lazyScreen(() => import("./view/purchase_history_view").then((file) => file.PurchaseHistoryView)),
+    // Brings the PDF library and its worker.
+    InvoicePreviewView: lazyScreen(() => import("./view/invoice_preview_view").then((file) => file.InvoicePreviewView)),
     // Brings the PDF library and its worker.
     PdfViewScreen: lazyScreen(() => import("./view/ScreenCapture/pdf_view_screen").then((file) => file.PdfViewScreen)),
     ExpiredCourseView: lazyScreen(() => import("./view/expired_courses_view").then((file) => file.ExpiredCourseView)),

@@ -11,6 +11,8 @@ export class AssetNotFoundError extends Error {
 export interface AssetReader {
   /** The asset's text; rejects with `AssetNotFoundError` when the package has no such file. */
   readText(path: string): Promise<string>;
+  /** The asset's bytes; rejects as `readText` does. */
+  readBytes(path: string): Promise<Uint8Array>;
 }
 
 export class WebAssets implements AssetReader {
@@ -22,6 +24,13 @@ export class WebAssets implements AssetReader {
     if (!answer.ok || servedPage) throw new AssetNotFoundError(path);
     return answer.text();
   }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const answer = await fetch(new URL(path, document.baseURI), { credentials: "omit" });
+    const servedPage = (answer.headers.get("content-type") ?? "").includes("text/html");
+    if (!answer.ok || servedPage) throw new AssetNotFoundError(path);
+    return new Uint8Array(await answer.arrayBuffer());
+  }
 }
 
 export class MemoryAssets implements AssetReader {
@@ -31,5 +40,9 @@ export class MemoryAssets implements AssetReader {
     const text = this.files.get(path);
     if (text === undefined) throw new AssetNotFoundError(path);
     return text;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new TextEncoder().encode(await this.readText(path));
   }
 }

@@ -5,6 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { WebAssets, type AssetReader } from "./assets";
 import { CapacitorConnectivity, type Connectivity } from "./connectivity";
 import { defaultCredentialStore, type CredentialStore } from "./credentials";
+import { NativeDocumentOutput, WebDocumentOutput, type DocumentOutput } from "./document_output";
 import type { PaymentSheet, PaymentSheetSettings } from "./payment_sheet";
 import { selectPaymentSheet } from "./payment_sheet_choice";
 import { CapacitorPreferences, type PreferencesStore } from "./preferences";
@@ -16,6 +17,8 @@ export interface Platform {
   connectivity: Connectivity;
   secureWindow: SecureWindowFlag;
   assets: AssetReader;
+  /** Saving, printing and sharing a finished document. */
+  documents: DocumentOutput;
   /** Chosen by the settings given to `configurePaymentSheet`, so first used only after that. */
   paymentSheet: PaymentSheet;
 }
@@ -47,6 +50,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   connectivity: () => new CapacitorConnectivity(),
   secureWindow: () => (Capacitor.isNativePlatform() ? new NativeSecureWindow() : new WebSecureWindow()),
   assets: () => new WebAssets(),
+  documents: () => (Capacitor.isNativePlatform() ? new NativeDocumentOutput() : new WebDocumentOutput()),
   paymentSheet: () => (defaultSheet = selectPaymentSheet(configuredPaymentSheet())),
 };
 
@@ -77,6 +81,9 @@ const current: Platform = {
   get assets() {
     return part("assets");
   },
+  get documents() {
+    return part("documents");
+  },
   get paymentSheet() {
     return part("paymentSheet");
   },
@@ -91,6 +98,6 @@ export function installPlatform(parts: Partial<Platform>): void {
   chosen = { ...parts };
 }
 
-export type { AssetReader, Connectivity, CredentialStore, PaymentSheet, PreferencesStore, SecureWindowFlag };
+export type { AssetReader, Connectivity, CredentialStore, DocumentOutput, PaymentSheet, PreferencesStore, SecureWindowFlag };
 export type { PaymentSheetOutcome, PaymentSheetParams, PaymentSheetSettings } from "./payment_sheet";
 export type { ConnectionKind, ConnectionListener } from "./connectivity";

@@ -66,6 +66,13 @@ export interface ScreenProps {
     /** The lesson's name. */
     title: string;
   };
+  PurchaseHistoryView: object;
+  InvoicePreviewView: {
+    /** The invoice's bytes. */
+    document: Uint8Array;
+    /** The purchase's id, which the saved file is named by. */
+    purchaseId: number;
+  };
   PdfViewScreen: {
     /** The document's full address: the site's root address followed by the lesson's path. */
     pdfUrl: string;

@@ -90,6 +90,11 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
     await push(screen("ExpiredCourseView"), {});
   };
 
+  const openPurchaseHistory = async () => {
+    await close();
+    await push(screen("PurchaseHistoryView"), {});
+  };
+
   const signOutOnDevice = async () => {
     await SessionHelper.setLoginStatus(false);
     await SessionHelper.clearUserData();
@@ -130,7 +135,7 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
   const userEntries: (DrawerEntry | "divider")[] = [
     { title: "My Courses", icon: school, action: () => void openMyCourses().catch(logFailure) },
     { title: "Course Extension", icon: refreshCircle, action: () => void openCourseExtension().catch(logFailure) },
-    { title: "Purchase History", icon: receipt },
+    { title: "Purchase History", icon: receipt, action: () => void openPurchaseHistory().catch(logFailure) },
     "divider",
     {
       title: "Deactivate Account",

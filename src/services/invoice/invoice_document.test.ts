@@ -22,7 +22,7 @@ beforeAll(async () => {
   };
   (Promise as unknown as { withResolvers?: unknown }).withResolvers ??= withResolvers;
   const buffers = ArrayBuffer.prototype as unknown as { transferToFixedLength?: (this: ArrayBuffer, length?: number) => ArrayBuffer };
-  buffers.transferToFixedLength ??= function (length = this.byteLength) {
+  buffers.transferToFixedLength ??= function (this: ArrayBuffer, length = this.byteLength) {
     const copy = new ArrayBuffer(length);
     new Uint8Array(copy).set(new Uint8Array(this, 0, Math.min(length, this.byteLength)));
     return copy;

@@ -12,7 +12,7 @@
 
 import { PDFDocument, StandardFonts, grayscale, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import type { Datum } from "../../model/purchase_history_model";
-import { formatDate, invoiceNumberText, wholePoundsText } from "./invoice_texts";
+import { PRINT_JOB_NAME, formatDate, invoiceNumberText, wholePoundsText } from "./invoice_texts";
 
 export interface CompanyDetails {
   address: string;
@@ -61,8 +61,8 @@ const CONTENT_WIDTH = CONTENT.right - CONTENT.left;
 /** Builds the invoice of `input.purchase` and serialises it. */
 export async function buildInvoice(input: InvoiceInput): Promise<Uint8Array> {
   const document = await PDFDocument.create();
-  // The title print dialogs name the job by.
-  document.setTitle("Document");
+  // Print services name the job after the document's title.
+  document.setTitle(PRINT_JOB_NAME);
   const page = document.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
   const faces = await Faces.create(document, input);
   const logo = input.logo.length === 0 ? null : await embedLogo(document, input.logo);

@@ -25,3 +25,6 @@ export function invoiceNumberText(id: number): string {
 export function invoiceFileName(id: number): string {
   return "invoice-" + String(id) + ".pdf";
 }
+
+/** The name an invoice is printed under; the document carries it as its title. */
+export const PRINT_JOB_NAME = "Document";
