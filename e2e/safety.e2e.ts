@@ -29,7 +29,7 @@ function payload(label: string): string {
 const TEXT_KEYS = new Set([
   "category_name", "en", "name", "description", "meta_description", "title", "comment", "userName",
   "headline", "short_details", "about", "message", "pdf_description", "course_titles", "email", "subscription",
-  "first_name", "last_name",
+  "first_name", "last_name", "course_title", "coupon",
 ]);
 
 /** The answer with every text under a text key replaced by markup naming where it sits. */
@@ -213,10 +213,10 @@ describe("text from the service on the checkout screens", () => {
   });
 });
 
-describe("text from the service on the learning and renewal screens", () => {
+describe("text from the service on the learning, renewal and purchase history screens", () => {
   const app = useApp();
 
-  it("shows my courses, the course watch screen and the expired courses with their texts as typed", async () => {
+  it("shows my courses, the course watch screen, the expired courses and the purchase history with their texts as typed", async () => {
     const mine = (await seedAnswer(app, `/api/get-student-courses/${USER_ID}`)) as { data: Json[] };
     const courseId = Number(mine.data[0].id);
     await app.script({ method: "GET", path: `/api/get-student-courses/${USER_ID}`, body: poisoned(mine), times: 5 });
@@ -224,6 +224,8 @@ describe("text from the service on the learning and renewal screens", () => {
     await app.script({ method: "GET", path: `/api/continue-course/${courseId}/${USER_ID}`, body: poisoned(watched), times: 5 });
     const expiredAnswer = await seedAnswer(app, `/api/get-expire-courses/${USER_ID}`);
     await app.script({ method: "GET", path: `/api/get-expire-courses/${USER_ID}`, body: poisoned(expiredAnswer), times: 5 });
+    const history = await seedAnswer(app, `/api/purchase-history/${USER_ID}`);
+    await app.script({ method: "GET", path: `/api/purchase-history/${USER_ID}`, body: poisoned(history), times: 5 });
 
     const { page, watch } = await openWatched(app, { prefs: SIGNED_IN });
     const openFromDrawer = async (entry: string) => {
@@ -260,6 +262,17 @@ describe("text from the service on the learning and renewal screens", () => {
     const expired = top(page);
     await expect(expired.locator("h1")).toHaveText("Expired Courses");
     await expectShownAsText(page, watch, expired, ["data.expireCourses0.title"]);
+    await expired.getByRole("button", { name: "Back" }).click();
+
+    await openFromDrawer("Purchase History");
+    const purchases = top(page);
+    await expect(purchases.locator("ion-title")).toHaveText("Purchase History");
+    await expectShownAsText(page, watch, purchases, ["data0.course_title"]);
+    // The invoice draws the same texts into its document.
+    await purchases.locator("article.purchase-card").first().getByRole("button", { name: "View Invoice" }).click();
+    await expect(top(page).locator("ion-title")).toHaveText("Invoice");
+    await expect(top(page).locator('.pdf-page[data-page-number="1"][data-drawn]')).toBeVisible();
+    await expectShownAsText(page, watch, top(page), []);
   });
 });
 
@@ -274,6 +287,29 @@ describe("the app under its content security policy", () => {
     await expect(top(page).locator(".network-picture img").first()).toBeVisible();
     const policy = (await page.request.get("/")).headers()["content-security-policy"];
     expect(policy).toContain("object-src 'none'");
+    expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  });
+
+  it("plays through a PDF lesson and an invoice preview, which use workers and documents of their own, with no violation", async () => {
+    const { page } = await openWatched(app, { bypassCSP: false, prefs: SIGNED_IN });
+    const openFromDrawer = async (entry: string) => {
+      await top(page).getByRole("button", { name: "Open menu" }).click();
+      const drawer = top(page).locator("ion-menu.home-drawer");
+      await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+      await drawer.getByText(entry, { exact: true }).click();
+    };
+    await openFromDrawer("My Courses");
+    await top(page).locator(".student-course-card").first().click();
+    const chapter = top(page).locator("ion-accordion.course-watch-chapter").first();
+    await chapter.locator(".course-watch-chapter-header").click();
+    await chapter.locator(".course-watch-lesson").filter({ hasText: "PDF" }).first().click();
+    await expect(top(page).locator('.pdf-page[data-page-number="1"][data-drawn]')).toBeVisible();
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await openFromDrawer("Purchase History");
+    await top(page).locator("article.purchase-card").first().getByRole("button", { name: "View Invoice" }).click();
+    await expect(top(page).locator('.pdf-page[data-page-number="1"][data-drawn]')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   });
 
