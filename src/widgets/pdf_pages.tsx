@@ -133,6 +133,8 @@ class PageColumn {
   private pixelRatio = 1;
   private readonly proxies = new Map<number, Promise<PDFPageProxy>>();
   private readonly drawn = new Map<number, DrawnPage>();
+  /** Pages that could not be drawn, by what they were drawn for: tried again only at another width or ratio. */
+  private readonly failed = new Map<number, string>();
   private drawing: { index: number; task: RenderTask | null } | null = null;
   private wanted: number[] = [];
   private shownPage = 0;
@@ -289,9 +291,9 @@ class PageColumn {
   }
 
   private drawNext(): void {
-    if (this.drawing !== null || this.destroyed) return;
+    if (this.drawing !== null || this.destroyed || this.pageWidth <= 0) return;
     const key = this.drawnFor();
-    const index = this.wanted.find((candidate) => this.drawn.get(candidate)?.drawnFor !== key);
+    const index = this.wanted.find((candidate) => this.drawn.get(candidate)?.drawnFor !== key && this.failed.get(candidate) !== key);
     if (index === undefined) return;
     this.drawing = { index, task: null };
     void this.draw(index, key).finally(() => {
@@ -319,12 +321,15 @@ class PageColumn {
       if (this.destroyed || !this.wanted.includes(index)) return;
       const picture = await pictureOf(drawing);
       if (this.destroyed || !this.wanted.includes(index)) {
-        releaseCanvas(picture);
+        releasePicture(picture);
         return;
       }
       this.show(index, { picture, drawnFor: key });
     } catch (error) {
-      if (!isCancelled(error) && !this.destroyed) log("Failed to draw PDF page " + (index + 1) + ": " + describeError(error));
+      if (!isCancelled(error) && !this.destroyed) {
+        this.failed.set(index, key);
+        log("Failed to draw PDF page " + (index + 1) + ": " + describeError(error));
+      }
     } finally {
       releaseCanvas(drawing);
     }
@@ -357,7 +362,7 @@ class PageColumn {
   private show(index: number, page: DrawnPage): void {
     const slot = this.slots[index];
     const old = this.drawn.get(index);
-    if (old) releaseCanvas(old.picture);
+    if (old) releasePicture(old.picture);
     slot.replaceChildren(page.picture);
     slot.dataset.drawn = "true";
     this.drawn.set(index, page);
@@ -366,7 +371,7 @@ class PageColumn {
   private release(index: number): void {
     const page = this.drawn.get(index);
     if (page === undefined) return;
-    releaseCanvas(page.picture);
+    releasePicture(page.picture);
     this.slots[index]?.replaceChildren();
     delete this.slots[index]?.dataset.drawn;
     this.drawn.delete(index);
@@ -396,6 +401,12 @@ async function pictureOf(drawing: HTMLCanvasElement): Promise<HTMLCanvasElement>
 function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
+}
+
+/** A shown page's picture belongs to its canvas until the canvas is given an empty one. */
+function releasePicture(picture: HTMLCanvasElement): void {
+  picture.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
+  releaseCanvas(picture);
 }
 
 function sizeOf(page: PDFPageProxy): PageSize {
