@@ -6,14 +6,13 @@
 
 import {
   GlobalWorkerOptions,
-  PDFWorker,
   getDocument,
   type PDFDocumentProxy,
   type PDFPageProxy,
   type RenderTask,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
 import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
-import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+import { readingWorker } from "./pdf_worker";
 
 export type { PDFDocumentProxy, PDFPageProxy, RenderTask };
 
@@ -55,18 +54,9 @@ const DATA_FILE_OPTIONS = {
   wasmUrl: "bundled/",
 };
 
-let sharedWorker: PDFWorker | null = null;
-
-// One reading worker for every document: starting it parses a large script, which a
-// second document then need not wait for.
-function worker(): PDFWorker {
-  if (sharedWorker === null || sharedWorker.destroyed) {
-    GlobalWorkerOptions.workerSrc = workerUrl;
-    GlobalWorkerOptions.rendererSrc = rendererUrl;
-    sharedWorker = new PDFWorker();
-  }
-  return sharedWorker;
-}
+// Every document is read by the one reading worker, which the library then keeps running.
+GlobalWorkerOptions.workerPort = readingWorker();
+GlobalWorkerOptions.rendererSrc = rendererUrl;
 
 export type PdfSource = { url: string } | { data: Uint8Array };
 
@@ -80,6 +70,6 @@ export function openDocument(source: PdfSource): OpeningDocument {
   // The library hands the bytes over to its worker, which empties the array; the caller
   // keeps its own copy (to save or share it, say).
   const from = "url" in source ? { url: source.url } : { data: source.data.slice() };
-  const task = getDocument({ ...from, ...DATA_FILE_OPTIONS, worker: worker() });
+  const task = getDocument({ ...from, ...DATA_FILE_OPTIONS });
   return { promise: task.promise, destroy: () => task.destroy() };
 }

@@ -12,6 +12,7 @@ import { describeError, log } from "../services/log";
 import type { OpeningDocument, PDFDocumentProxy, PDFPageProxy, PdfSource, RenderTask } from "./pdf_engine";
 import { columnLayout, drawingScale, mostVisiblePage, pagesInBand, scrollTopForPage, type ColumnLayout } from "./pdf_layout";
 import "./pdf_pages.css";
+import { readingWorker } from "./pdf_worker";
 
 export type { PdfSource };
 
@@ -159,6 +160,7 @@ class PageColumn {
 
   async open(source: PdfSource): Promise<void> {
     try {
+      readingWorker();
       const engine = await import("./pdf_engine");
       if (this.destroyed) return;
       this.opening = engine.openDocument(source);
