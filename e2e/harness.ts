@@ -7,9 +7,11 @@
 //     const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
 //     await app.screenshot(page, "home-error");
 //   });
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Result as AxeResult } from "axe-core";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { ReceivedRequest, RequestFilter, ScriptedAnswer } from "../dev/control";
@@ -59,8 +61,14 @@ export interface Harness {
   requests(filter?: RequestFilter, standIn?: StandInName): Promise<ReceivedRequest[]>;
   /** Clears scripts and request logs and restores the seed state of both stand-ins. */
   resetStandIn(): Promise<void>;
-  /** Saves a screenshot of the page under e2e-screenshots/<test file>/<name>.png and returns its path. */
+  /**
+   * Saves a screenshot of the page under e2e-screenshots/<test file>/<name>.png and returns
+   * its path. Every screen worth a picture is also checked for accessibility: the
+   * screenshot fails on a serious or critical violation.
+   */
   screenshot(page: Page, name: string): Promise<string>;
+  /** Checks the page as it stands with the WCAG 2.1 A and AA rules; throws on a serious or critical violation. */
+  checkAccessibility(page: Page, name: string): Promise<void>;
   /** Takes the browser context off the network, or puts it back. */
   setOffline(context: BrowserContext, offline: boolean): Promise<void>;
   /** Closes the contexts that openApp opened. */
@@ -101,6 +109,36 @@ async function controlCall(url: string, init?: RequestInit): Promise<unknown> {
 
 function fileStem(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]+/g, "-").replace(/^-+|-+$/g, "") || "screen";
+}
+
+/** The WCAG 2.0 and 2.1 rules at levels A and AA. */
+const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const BLOCKING_IMPACTS = new Set(["serious", "critical"]);
+
+function describeViolation(violation: AxeResult): string {
+  const places = violation.nodes.slice(0, 3).map((node) => `    at ${node.target.join(" ")}: ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`);
+  return [`  ${violation.impact} ${violation.id}: ${violation.help}`, ...places].join("\n");
+}
+
+/**
+ * Runs axe over the page and its frames with the WCAG 2.1 A and AA rules, writes what it
+ * found beside the screenshots (<name>.axe.json), and throws on a serious or critical
+ * violation.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const dir = join(SCREENSHOT_DIR, currentTestFile());
+  mkdirSync(dir, { recursive: true });
+  const summary = {
+    url: results.url,
+    passes: results.passes.length,
+    violations: results.violations.map((violation) => ({ id: violation.id, impact: violation.impact, nodes: violation.nodes.length })),
+  };
+  writeFileSync(join(dir, `${fileStem(name)}.axe.json`), `${JSON.stringify(summary, null, 2)}\n`);
+  const blocking = results.violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ""));
+  if (blocking.length > 0) {
+    throw new Error(`Accessibility of "${name}": ${blocking.length} serious or critical violation(s)\n${blocking.map(describeViolation).join("\n")}`);
+  }
 }
 
 function currentTestFile(): string {
@@ -188,8 +226,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       mkdirSync(dir, { recursive: true });
       const path = join(dir, `${fileStem(name)}.png`);
       await page.screenshot({ path, animations: "disabled" });
+      await checkAccessibility(page, name);
       return path;
     },
+
+    checkAccessibility,
 
     async setOffline(context, offline) {
       await context.setOffline(offline);
@@ -256,6 +297,7 @@ export function useApp(options: HarnessOptions = {}): App {
     requests: (filter, standIn) => started().requests(filter, standIn),
     resetStandIn: () => started().resetStandIn(),
     screenshot: (page, name) => started().screenshot(page, name),
+    checkAccessibility: (page, name) => started().checkAccessibility(page, name),
     setOffline: (context, offline) => started().setOffline(context, offline),
     closePages: () => started().closePages(),
     close: () => started().close(),

@@ -297,9 +297,9 @@ describe("the sign-up screen", () => {
         return { background: style.backgroundColor, spinner: element.querySelector("ion-spinner") !== null };
       });
       expect(cover).toEqual({ background: "rgba(128, 128, 128, 0.3)", spinner: true });
-      await app.screenshot(page, "sign-up-veil");
       // The veil takes the touch meant for the button.
       await screen.getByRole("button", { name: "REGISTER" }).click({ force: true });
+      await app.screenshot(page, "sign-up-veil");
       await expect.poll(() => notice(page, "red").textContent(), { timeout: 5000 }).toBe("Registration Failed! Please try again.");
       expect(await veil.count()).toBe(0);
       expect(await signUpRequests()).toHaveLength(1);

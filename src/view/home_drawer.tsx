@@ -182,7 +182,8 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
         {user === null && <hr className="home-drawer-divider" />}
         <IonList lines="none" className="home-drawer-list">
           {(user === null ? guestEntries : userEntries).map((entry, index) =>
-            entry === "divider" ? <hr key={`divider-${index}`} className="home-drawer-divider" /> : <DrawerItem key={entry.title} entry={entry} />,
+            // A rule inside the list is drawing only: the list holds nothing but its entries.
+            entry === "divider" ? <hr key={`divider-${index}`} className="home-drawer-divider" aria-hidden="true" /> : <DrawerItem key={entry.title} entry={entry} />,
           )}
         </IonList>
       </IonContent>

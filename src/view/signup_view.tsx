@@ -207,10 +207,11 @@ function CountryBoxButton({ placeholder, value, onOpen }: { placeholder: string;
       onClick={onOpen}
     >
       {value !== null && (
-        <span className="sign-up-country-label" aria-hidden="true">
+        <span className="sign-up-country-label">
           {placeholder}
         </span>
       )}
+      {/* The label and the country read as two words, as the button's name has them. */}{" "}
       <span className="sign-up-country-text">{value ?? placeholder}</span>
       <IonIcon icon={chevronDownOutline} aria-hidden="true" />
     </button>

@@ -8,7 +8,8 @@ import "./form_veil.css";
 export function FormVeil({ label }: { label: string }) {
   return (
     <div className="form-veil" role="progressbar" aria-label={label}>
-      <IonSpinner name="circular" />
+      {/* The veil itself is the named progress bar; the spinner only draws it. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

@@ -86,7 +86,8 @@ export function PdfPages({ source, controller, onDocumentLoaded, onPageChanged, 
     };
   }, [url, data, controller]);
 
-  return <div ref={scroller} className={`pdf-pages${className ? ` ${className}` : ""}`} />;
+  // The pages scroll in this box: it takes focus so that the keys scroll it too.
+  return <div ref={scroller} className={`pdf-pages${className ? ` ${className}` : ""}`} tabIndex={0} role="region" aria-label="Document pages" />;
 }
 
 interface ColumnCallbacks {
