@@ -99,6 +99,16 @@ describe("my courses and the course watch screen", () => {
       expect(await app.requests({ path: `/api/get-student-courses/${USER_ID}` })).toHaveLength(1);
     });
 
+    it("lets every tap through while a course is on its way, each opening the course watch screen", async () => {
+      await app.script({ method: "GET", path: "/api/continue-course/", prefix: true, times: 2, delayMs: 800, body: COURSE });
+      const page = await openMyCourses(app, { success: true, data: [studentCourse(101, "Cardiology Essentials")] });
+      const card = top(page).locator(".student-course-card");
+      await card.click();
+      await card.click();
+      await expect.poll(async () => (await app.requests({ path: "/api/continue-course/", prefix: true })).length).toBe(2);
+      await expect.poll(() => page.locator("ion-nav > .ion-page h1.course-watch-title").count()).toBe(2);
+    });
+
     it("opens the course watch screen in its loading state when the course cannot be fetched", async () => {
       await app.script({ method: "GET", path: "/api/continue-course/", prefix: true, status: 500, reason: "Server Down" });
       const page = await openMyCourses(app, { success: true, data: [studentCourse(101, "Cardiology Essentials")] });
