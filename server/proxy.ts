@@ -102,6 +102,11 @@ function pick(headers: IncomingHttpHeaders, names: readonly string[]): OutgoingH
   return picked;
 }
 
+/** Whether the browser's request comes with a body to stream on. */
+function hasBody(req: IncomingMessage): boolean {
+  return req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0;
+}
+
 /** What a forwarder answers by itself; the status and reason phrase are the standard ones. */
 export type OwnAnswer = 413 | 503 | 504;
 
@@ -213,6 +218,10 @@ export class Forwarder {
       });
       if (plan.body) {
         upstream.end(plan.body);
+        return;
+      }
+      if (!hasBody(req)) {
+        upstream.end();
         return;
       }
       let sent = 0;
