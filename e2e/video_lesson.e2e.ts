@@ -76,7 +76,7 @@ describe("a video lesson in the local player", () => {
     await app.screenshot(page, `video-error-${name.replace(/ /g, "-")}`);
     // The next grant is the stand-in's own, for a video it knows.
     await screen.getByRole("button", { name: "Try Again" }).click();
-    expect((await app.requests({ method: "POST", path: "/api/vdocipher" })).length).toBe(2);
+    await expect.poll(async () => (await app.requests({ method: "POST", path: "/api/vdocipher" })).length).toBe(2);
   });
 
   it("says no video id was given, again on Try Again, without asking for a grant", async () => {
