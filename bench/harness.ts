@@ -16,6 +16,8 @@ export interface Benchmark {
 export interface MeasuredBenchmark {
   name: string;
   budget: number;
+  /** What the two figures count; "ms" when absent. */
+  unit?: string;
   run: () => Promise<{ baselineMs: number; subjectMs: number }>;
 }
 
@@ -29,6 +31,7 @@ export interface BenchResult {
   subjectMs: number;
   ratio: number;
   budget: number;
+  unit?: string;
 }
 
 // The heap is collected before each timing: garbage left by one side would otherwise be
@@ -71,10 +74,10 @@ export function measure(bench: Benchmark, rounds = 25): BenchResult {
 
 export async function measureElsewhere(bench: MeasuredBenchmark): Promise<BenchResult> {
   const { baselineMs, subjectMs } = await bench.run();
-  return { name: bench.name, baselineMs, subjectMs, ratio: subjectMs / baselineMs, budget: bench.budget };
+  return { name: bench.name, baselineMs, subjectMs, ratio: subjectMs / baselineMs, budget: bench.budget, unit: bench.unit };
 }
 
 export function formatResult(r: BenchResult): string {
   const verdict = r.ratio <= r.budget ? "ok" : "OVER BUDGET";
-  return `${r.name}: ${r.ratio.toFixed(2)} x (budget ${r.budget.toFixed(1)} x; ${r.subjectMs.toFixed(1)} ms vs ${r.baselineMs.toFixed(1)} ms) ${verdict}`;
+  return `${r.name}: ${r.ratio.toFixed(2)} x (budget ${r.budget.toFixed(1)} x; ${r.subjectMs.toFixed(1)} ${r.unit ?? "ms"} vs ${r.baselineMs.toFixed(1)} ${r.unit ?? "ms"}) ${verdict}`;
 }

@@ -76,7 +76,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error("No Chromium found: run `npx tsx scripts/ensure-chromium.ts`, or set CHROMIUM_PATH.");
@@ -90,6 +90,7 @@ export function launchChromium(): Promise<Browser> {
       "--disable-sync",
       "--no-first-run",
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ...extraArgs,
     ],
   });
 }

@@ -84,14 +84,15 @@ async function touch(session: CDPSession, type: "touchStart" | "touchMove" | "to
   await session.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
 }
 
+/** A pull from below the carousel, which takes its moving form once the first answer is shown. */
 async function pullToRefresh(page: Page): Promise<void> {
   const session = await touchSession(page);
-  await touch(session, "touchStart", 195, 200);
-  for (let y = 210; y <= 560; y += 25) {
+  await touch(session, "touchStart", 195, 320);
+  for (let y = 330; y <= 680; y += 25) {
     await touch(session, "touchMove", 195, y);
     await nextFrames(page);
   }
-  await touch(session, "touchEnd", 195, 560);
+  await touch(session, "touchEnd", 195, 680);
   await session.detach();
 }
 

@@ -15,6 +15,7 @@ import "./theme.css";
 
 import { registerAllScreens } from "./all_screens";
 import { describeError, log } from "./services/log";
+import { requestCatalogueEarly } from "./services/first_catalogue";
 import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
 import { SplashScreen } from "./view/splash_screen";
@@ -55,6 +56,7 @@ export async function main(): Promise<void> {
     root.render(<ConfigurationFailure />);
     return;
   }
+  requestCatalogueEarly();
   root.render(<MyApp />);
 }
 

@@ -22,10 +22,12 @@ import { useHolder } from "../controller/holder_registry";
 import type { CoursesDataModel } from "../model/courses_data_model";
 import { Apis, userIdOrGuestText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
+import { takeEarlyCatalogue } from "../services/first_catalogue";
 import { describeError, log } from "../services/log";
 import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
 import { screen } from "../services/screens";
 import { NetworkAwareWidget } from "../services/no_network";
+import { useAfterFirstDrawing } from "../widgets/after_first_drawing";
 import { Carousel, type CarouselPicture } from "../widgets/carousel";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
@@ -61,7 +63,7 @@ function useCatalogue(home: HomeViewController) {
     const number = ++newest.current;
     let next: SectionView;
     try {
-      const answer = await Apis.instance.getAllCourse();
+      const answer = await (takeEarlyCatalogue() ?? Apis.instance.getAllCourse());
       performance.mark(CATALOGUE_ANSWER_MARK);
       next = sectionOf(answer);
     } catch (error) {
@@ -182,6 +184,8 @@ export function HomeView() {
   const onTop = useIsTopScreen(page);
   const scroller = useScrollElement(page);
   const { view, refresh } = useCatalogue(home);
+  // The moving carousel comes once the first cards (or the empty or error state) are on screen.
+  const firstShown = useAfterFirstDrawing(view.kind !== "loading");
   const { open, busyKey } = useCardTaps(home);
   const actions = useMemo<CourseCardActions>(
     () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open }),
@@ -214,7 +218,7 @@ export function HomeView() {
             <IonRefresherContent />
           </IonRefresher>
           <div className="home-page" ref={setPage}>
-            <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} />
+            <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} load={firstShown} />
             <div className="home-gap" />
             <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={scroller} />
           </div>

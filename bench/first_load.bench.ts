@@ -1,0 +1,313 @@
+// First load, against a blank Ionic React app (bench/blank_app: one navigation stack, one
+// titled page) built by the same Vite with the same settings in this run and served by
+// the same app server, compression included:
+// - the script (and style) bytes fetched before the first course card is drawn, against
+//   those fetched before the blank app's title is drawn, each file counted gzipped;
+// - the time to the first course card against the time to the blank app's title, with
+//   the CPU slowed four times in Chromium, with where Velmora's time goes;
+// - Lighthouse's mobile audit of both.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import lighthouse from "lighthouse";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { PHONE, launchChromium, startHarness, type Harness } from "../e2e/harness";
+import { PROJECT_ROOT } from "../server/app";
+import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
+import type { MeasuredBenchmark } from "./harness";
+
+const ROUNDS = 9;
+const CPU_SLOWDOWN = 4;
+const LIGHTHOUSE_ROUNDS = 3;
+
+interface Subject {
+  name: string;
+  distDir: string;
+  /** What the user waits for: the first course card, the blank app's title. */
+  awaited: string;
+}
+
+/** Builds both clients into a fresh folder; the same configuration file serves both. */
+async function buildBoth(into: string): Promise<{ velmora: Subject; blank: Subject }> {
+  const configFile = join(PROJECT_ROOT, "vite.config.ts");
+  const velmora = join(into, "velmora");
+  const blank = join(into, "blank");
+  await build({ configFile, root: PROJECT_ROOT, logLevel: "warn", build: { outDir: velmora, emptyOutDir: true } });
+  await build({ configFile, root: join(PROJECT_ROOT, "bench", "blank_app"), logLevel: "warn", build: { outDir: blank, emptyOutDir: true } });
+  return {
+    velmora: { name: "Velmora", distDir: velmora, awaited: ".course-card" },
+    blank: { name: "blank app", distDir: blank, awaited: "ion-title" },
+  };
+}
+
+// Runs in the page before its own scripts: notes when the awaited element is first seen
+// on screen and the start of the frame after the one that drew it, and when the start-up
+// screens come and go.
+function watchFirstLoad(awaited: string): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { firstLoad: typeof seen }).firstLoad = seen;
+  const note = (name: string) => {
+    if (!(name in seen)) seen[name] = performance.now();
+  };
+  const shown = (selector: string) => {
+    const element = document.querySelector(selector);
+    return element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const frame = () => {
+    if (document.querySelector(".splash-centre")) note("splash");
+    if (document.querySelector(".home-page")) note("home");
+    if ("home" in seen && !document.querySelector(".splash-centre")) note("transitionEnd");
+    if (shown(awaited)) {
+      note("shown");
+      requestAnimationFrame((frameStart) => (seen.drawn = frameStart));
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface Fetched {
+  path: string;
+  start: number;
+  end: number;
+}
+
+interface Load {
+  drawn: number;
+  events: Record<string, number>;
+  fetched: Fetched[];
+  marks: Record<string, number>;
+}
+
+async function loadOnce(harness: Harness, subject: Subject, slowdown: number): Promise<Load> {
+  const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.server.url, locale: "en-US" });
+  try {
+    // The transpiler that runs the benchmarks wraps named functions in a helper the page must have too.
+    await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
+    await context.addInitScript(watchFirstLoad, subject.awaited);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await page.goto("/");
+    await waitForDrawn(page, subject);
+    return await page.evaluate(() => {
+      const seen = (window as unknown as { firstLoad: Record<string, number> }).firstLoad;
+      return {
+        drawn: seen.drawn,
+        events: seen,
+        fetched: performance.getEntriesByType("resource").map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { path: new URL(timing.name).pathname, start: timing.startTime, end: timing.responseEnd };
+        }),
+        marks: Object.fromEntries(performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime])),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitForDrawn(page: Page, subject: Subject): Promise<void> {
+  await page
+    .waitForFunction(() => ((window as unknown as { firstLoad: { drawn?: number } }).firstLoad.drawn ?? 0) > 0, null, { timeout: 60_000 })
+    .catch((error: unknown) => {
+      throw new Error(`The ${subject.name} never showed ${subject.awaited}`, { cause: error });
+    });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function gzippedSize(distDir: string, path: string): number {
+  return gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length;
+}
+
+/** The gzipped bytes of the scripts and style sheets fetched before the awaited element was drawn. */
+function firstScreenBytes(subject: Subject, load: Load): { scripts: number; styles: number; files: string[] } {
+  const files = load.fetched.filter((file) => file.start < load.drawn && /^\/assets\/.*\.(js|css)$/.test(file.path));
+  const size = (ending: string) =>
+    files.filter((file) => file.path.endsWith(ending)).reduce((sum, file) => sum + gzippedSize(subject.distDir, file.path), 0);
+  return { scripts: size(".js"), styles: size(".css"), files: files.map((file) => file.path) };
+}
+
+/** Where Velmora's time to the first card goes, as medians over the rounds, in order of the events. */
+function timeline(loads: Load[]): string[] {
+  const at = (load: Load, event: string): number => {
+    const fetched = (path: string, edge: "start" | "end") => load.fetched.find((file) => file.path.startsWith(path))?.[edge] ?? NaN;
+    switch (event) {
+      case "configuration requested":
+        return fetched("/assets/.env", "start");
+      case "splash shown":
+        return load.events.splash;
+      case "home opened":
+        return load.events.home;
+      case "splash gone":
+        return load.events.transitionEnd;
+      case "catalogue requested":
+        return fetched("/api/get-all-courses", "start");
+      case "catalogue answered":
+        return fetched("/api/get-all-courses", "end");
+      case "catalogue read":
+        return load.marks[CATALOGUE_ANSWER_MARK];
+      default:
+        return load.drawn;
+    }
+  };
+  const phases: Array<[label: string, from: string | null, to: string]> = [
+    ["script evaluation (page, scripts fetched and run)", null, "configuration requested"],
+    ["configuration (.env, payment sheet, first drawing)", "configuration requested", "splash shown"],
+    ["splash (stored user read)", "splash shown", "home opened"],
+    ["transition (splash to home; the request runs meanwhile)", "home opened", "splash gone"],
+    ["home opened to catalogue requested", "home opened", "catalogue requested"],
+    ["catalogue request", "catalogue requested", "catalogue answered"],
+    ["reading (answer to records)", "catalogue answered", "catalogue read"],
+    ["drawing (records to first card on screen)", "catalogue read", "first card drawn"],
+  ];
+  return phases.map(([label, from, to]) => {
+    const start = from === null ? 0 : median(loads.map((load) => at(load, from)));
+    const end = median(loads.map((load) => at(load, to)));
+    return `    ${label}: ${start.toFixed(0)} → ${end.toFixed(0)} ms (${(end - start).toFixed(0)} ms)`;
+  });
+}
+
+interface AuditFigures {
+  performance: number;
+  largestPaintMs: number;
+  categories: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address !== null ? resolve(address.port) : reject(new Error("No free port"))));
+    });
+  });
+}
+
+async function audit(url: string): Promise<AuditFigures> {
+  const port = await freePort();
+  const chrome = await launchChromium([`--remote-debugging-port=${port}`]);
+  try {
+    const result = await lighthouse(url, { port, output: "json", logLevel: "error" });
+    if (!result) throw new Error("Lighthouse gave no result for " + url);
+    const { categories, audits } = result.lhr;
+    const score = (name: string) => Math.round((categories[name]?.score ?? 0) * 100);
+    return {
+      performance: score("performance"),
+      largestPaintMs: audits["largest-contentful-paint"].numericValue ?? NaN,
+      categories: ["accessibility", "best-practices", "seo"].map((name) => `${name} ${score(name)}`).join(", "),
+    };
+  } finally {
+    await chrome.close();
+  }
+}
+
+/** The round with the median performance score. */
+async function medianAudit(url: string): Promise<AuditFigures> {
+  const rounds: AuditFigures[] = [];
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) rounds.push(await audit(url));
+  return [...rounds].sort((a, b) => a.performance - b.performance)[Math.floor(rounds.length / 2)];
+}
+
+interface Figures {
+  velmora: { bytes: ReturnType<typeof firstScreenBytes>; drawnMs: number; timeline: string[]; audit: AuditFigures };
+  blank: { bytes: ReturnType<typeof firstScreenBytes>; drawnMs: number; audit: AuditFigures };
+}
+
+async function measureFirstLoad(): Promise<Figures> {
+  const folder = mkdtempSync(join(tmpdir(), "velmora-first-load-"));
+  const harnesses: Harness[] = [];
+  try {
+    const { velmora, blank } = await buildBoth(folder);
+    const servedVelmora = await startHarness({ distDir: velmora.distDir });
+    harnesses.push(servedVelmora);
+    const servedBlank = await startHarness({ distDir: blank.distDir });
+    harnesses.push(servedBlank);
+
+    const bytes = {
+      velmora: firstScreenBytes(velmora, await loadOnce(servedVelmora, velmora, 1)),
+      blank: firstScreenBytes(blank, await loadOnce(servedBlank, blank, 1)),
+    };
+    const loads = { velmora: [] as Load[], blank: [] as Load[] };
+    // A warm-up round of each, then alternating rounds.
+    for (let round = -1; round < ROUNDS; round++) {
+      const one = await loadOnce(servedVelmora, velmora, CPU_SLOWDOWN);
+      const other = await loadOnce(servedBlank, blank, CPU_SLOWDOWN);
+      if (round < 0) continue;
+      loads.velmora.push(one);
+      loads.blank.push(other);
+    }
+    const audits = { velmora: await medianAudit(servedVelmora.server.url + "/"), blank: await medianAudit(servedBlank.server.url + "/") };
+    return {
+      velmora: { bytes: bytes.velmora, drawnMs: median(loads.velmora.map((load) => load.drawn)), timeline: timeline(loads.velmora), audit: audits.velmora },
+      blank: { bytes: bytes.blank, drawnMs: median(loads.blank.map((load) => load.drawn)), audit: audits.blank },
+    };
+  } finally {
+    for (const harness of harnesses) await harness.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + " KB";
+
+export async function benchmarks(): Promise<MeasuredBenchmark[]> {
+  let measured: Promise<Figures> | null = null;
+  const figures = () => (measured ??= measureFirstLoad());
+  return [
+    {
+      name: "First load, script bytes (gzip) before the first course card, against the blank app's before its title",
+      budget: 1.2,
+      unit: "bytes",
+      run: async () => {
+        const { velmora, blank } = await figures();
+        const withStyles = (velmora.bytes.scripts + velmora.bytes.styles) / (blank.bytes.scripts + blank.bytes.styles);
+        console.log(
+          `  scripts ${kb(velmora.bytes.scripts)} vs ${kb(blank.bytes.scripts)}; with style sheets ${kb(velmora.bytes.scripts + velmora.bytes.styles)} vs ${kb(blank.bytes.scripts + blank.bytes.styles)} (${withStyles.toFixed(2)} x); ${velmora.bytes.files.length} files vs ${blank.bytes.files.length}`,
+        );
+        return { baselineMs: blank.bytes.scripts, subjectMs: velmora.bytes.scripts };
+      },
+    },
+    {
+      name: `First load, time to the first course card against the blank app's title, CPU slowed ${CPU_SLOWDOWN} x (Chromium)`,
+      budget: 1.3,
+      run: async () => {
+        const { velmora, blank } = await figures();
+        console.log("  where Velmora's time goes (medians; from the page's start):");
+        for (const line of velmora.timeline) console.log(line);
+        return { baselineMs: blank.drawnMs, subjectMs: velmora.drawnMs };
+      },
+    },
+    {
+      name: "Lighthouse mobile audit, largest contentful paint against the blank app's",
+      budget: 1.3,
+      run: async () => {
+        const { velmora, blank } = await figures();
+        for (const [name, audited] of [
+          ["Velmora", velmora.audit],
+          ["blank app", blank.audit],
+        ] as const) {
+          console.log(`  ${name}: performance ${audited.performance}, largest paint ${audited.largestPaintMs.toFixed(0)} ms; ${audited.categories}`);
+        }
+        return { baselineMs: blank.audit.largestPaintMs, subjectMs: velmora.audit.largestPaintMs };
+      },
+    },
+    {
+      name: "Lighthouse mobile audit, the floor of 90 performance points against Velmora's score",
+      budget: 1,
+      unit: "points",
+      run: async () => {
+        const { velmora } = await figures();
+        return { baselineMs: velmora.audit.performance, subjectMs: 90 };
+      },
+    },
+  ];
+}

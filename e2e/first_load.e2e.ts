@@ -1,0 +1,40 @@
+// What the first screen fetches: no other screen's code and not the moving carousel's
+// before the first course card is on screen; the carousel's code follows, and any screen's
+// code comes when that screen is first opened.
+import { expect } from "@playwright/test";
+import type { Page } from "playwright-core";
+import { describe, it } from "vitest";
+import { top, useApp } from "./harness";
+
+/** The built scripts the page has fetched so far, by file name. */
+function scriptsFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith("/assets/") && path.endsWith(".js"))
+      .map((path) => path.slice("/assets/".length)),
+  );
+}
+
+const LATER = /^(carousel_swiper|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
+
+describe("the first load", () => {
+  const app = useApp();
+
+  it("fetches no other screen and not the moving carousel before the first card, and those later", async () => {
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+    // Noted in the frame the first card appears in, before anything that follows it runs.
+    await page.waitForFunction(() => document.querySelector(".course-card") !== null, null, { polling: "raf" });
+    const beforeCard = await scriptsFetched(page);
+    expect(beforeCard.filter((file) => LATER.test(file))).toEqual([]);
+    expect(beforeCard.length).toBeGreaterThan(0);
+
+    await page.locator(".carousel .swiper-slide-active").waitFor();
+    expect((await scriptsFetched(page)).some((file) => file.startsWith("carousel_swiper-"))).toBe(true);
+
+    await page.locator(".course-card-single").first().click();
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
+    expect((await scriptsFetched(page)).some((file) => file.startsWith("course_detail_view-"))).toBe(true);
+  });
+});
