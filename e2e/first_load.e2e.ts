@@ -1,6 +1,7 @@
 // What the first screen fetches: no other screen's code and not the moving carousel's
 // before the first course card is on screen; the carousel's code follows, and any screen's
-// code comes when that screen is first opened.
+// code comes when that screen is first opened. Code that cannot be fetched leaves what
+// stands in for it in place and is fetched again once the connection is back.
 import { expect } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
@@ -36,5 +37,39 @@ describe("the first load", () => {
     await page.locator(".course-card-single").first().click();
     await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
     expect((await scriptsFetched(page)).some((file) => file.startsWith("course_detail_view-"))).toBe(true);
+  });
+
+  it("keeps the home screen when the moving carousel's code cannot be fetched, and fetches it again once back online", async () => {
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+    const missed = new Promise<void>((resolve) => {
+      page.on("console", (message) => {
+        if (message.text().startsWith("Error: code could not be fetched")) resolve();
+      });
+    });
+    await page.route("**/assets/carousel_swiper-*.js", (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await page.locator(".course-card").first().waitFor();
+    await missed;
+    await expect(page.locator(".carousel-still img")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
+
+    await page.unroute("**/assets/carousel_swiper-*.js");
+    await app.setOffline(page.context(), true);
+    await app.setOffline(page.context(), false);
+    await page.locator(".carousel .swiper-slide-active").waitFor();
+    await expect(page.locator(".course-card").first()).toBeVisible();
+  });
+
+  it("shows a screen whose code could not be fetched as loading, and the screen once its code comes", async () => {
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+    await page.route("**/assets/course_detail_view-*.js", (route) => route.abort("internetdisconnected"));
+    await page.locator(".course-card-single").first().click();
+    await expect(top(page).getByLabel("Loading")).toBeVisible();
+    await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
+
+    await page.unroute("**/assets/course_detail_view-*.js");
+    await app.setOffline(page.context(), true);
+    await app.setOffline(page.context(), false);
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
   });
 });

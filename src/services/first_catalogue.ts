@@ -1,22 +1,37 @@
 // The catalogue that the home screen shows first. Its request needs only the
 // configuration, so start-up sends it as soon as the configuration is loaded, while the
 // splash screen reads the stored user and hands over to the home screen; the home
-// screen then takes that answer for its first showing instead of asking again.
+// screen then takes that answer for its first showing instead of asking again. An
+// answer that is already there when the home screen is created is shown in its very
+// first drawing.
 
 import type { CoursesDataModel } from "../model/courses_data_model";
 import { Apis } from "./apis";
 
-let early: Promise<CoursesDataModel> | null = null;
+export type EarlyCatalogue =
+  | { state: "answered"; answer: CoursesDataModel }
+  | { state: "failed"; error: unknown }
+  | { state: "pending"; answer: Promise<CoursesDataModel> };
+
+let early: EarlyCatalogue | null = null;
 
 export function requestCatalogueEarly(): void {
   if (early !== null) return;
-  early = Apis.instance.getAllCourse();
-  // Whoever takes the answer sees a failure; until then it is not an unhandled one.
-  early.catch(() => undefined);
+  const answer = Apis.instance.getAllCourse();
+  const request: EarlyCatalogue = { state: "pending", answer };
+  early = request;
+  answer.then(
+    (records) => {
+      if (early === request) early = { state: "answered", answer: records };
+    },
+    (error: unknown) => {
+      if (early === request) early = { state: "failed", error };
+    },
+  );
 }
 
-/** The early request, once; later showings send their own. */
-export function takeEarlyCatalogue(): Promise<CoursesDataModel> | null {
+/** The early request as it stands, once; later showings send their own. */
+export function takeEarlyCatalogue(): EarlyCatalogue | null {
   const taken = early;
   early = null;
   return taken;

@@ -16,8 +16,9 @@ import {
   type AnimationKeyFrames,
   type BackButtonEvent,
 } from "@ionic/react";
-import { Suspense, createElement, lazy, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
+import { createElement, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
 import { hasDeviceBackButton, listenToDeviceBackButton } from "../platform/back_button";
+import { lazyComponent } from "./lazy_component";
 
 export type Transition = "fade" | "slideRight" | "slideFade" | "slideFadeRight" | "platform";
 
@@ -106,13 +107,11 @@ function ScreenLoading(): ReactElement {
 
 /**
  * A screen whose code is fetched when it is first opened, so that the code of the first
- * screen stays small; a spinner shows meanwhile.
+ * screen stays small; a spinner shows meanwhile, also while a failed fetch waits to be
+ * tried again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Screen, props));
-  };
+  return lazyComponent(load, ScreenLoading);
 }
 
 // Browser history. The stack keeps one history entry per screen above the first, over

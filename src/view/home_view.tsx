@@ -22,7 +22,7 @@ import { useHolder } from "../controller/holder_registry";
 import type { CoursesDataModel } from "../model/courses_data_model";
 import { Apis, userIdOrGuestText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
-import { takeEarlyCatalogue } from "../services/first_catalogue";
+import { takeEarlyCatalogue, type EarlyCatalogue } from "../services/first_catalogue";
 import { describeError, log } from "../services/log";
 import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
 import { screen } from "../services/screens";
@@ -49,21 +49,36 @@ function sectionOf(answer: CoursesDataModel): SectionView {
   return answer.data.length === 0 ? { kind: "empty" } : { kind: "list", entries: courseEntries(answer) };
 }
 
+/** The first showing of the course section: the start-up's answer when it is already there. */
+function firstShowing(early: EarlyCatalogue | null): SectionView {
+  if (early?.state === "answered") {
+    performance.mark(CATALOGUE_ANSWER_MARK);
+    return sectionOf(early.answer);
+  }
+  if (early?.state === "failed") {
+    log("Error: " + describeError(early.error));
+    return { kind: "failed" };
+  }
+  return { kind: "loading" };
+}
+
 /**
- * The catalogue: loaded once the screen has opened and the stored user record has been
- * read, and again on every pull to refresh; every other redraw keeps what is shown.
- * Only the answer to the newest request is shown, so a slow earlier answer cannot
- * replace a newer one.
+ * The catalogue: the answer to the request that start-up sent, shown as soon as the
+ * screen has it (or, without one, loaded once the screen has opened and the stored user
+ * record has been read), and again on every pull to refresh; every other redraw keeps
+ * what is shown. Only the answer to the newest request is shown, so a slow earlier
+ * answer cannot replace a newer one.
  */
 function useCatalogue(home: HomeViewController) {
-  const [view, setView] = useState<SectionView>({ kind: "loading" });
+  const [early] = useState(takeEarlyCatalogue);
+  const [view, setView] = useState<SectionView>(() => firstShowing(early));
   const newest = useRef(0);
 
-  const request = useCallback(async () => {
+  const request = useCallback(async (sent?: Promise<CoursesDataModel>) => {
     const number = ++newest.current;
     let next: SectionView;
     try {
-      const answer = await (takeEarlyCatalogue() ?? Apis.instance.getAllCourse());
+      const answer = await (sent ?? Apis.instance.getAllCourse());
       performance.mark(CATALOGUE_ANSWER_MARK);
       next = sectionOf(answer);
     } catch (error) {
@@ -82,12 +97,14 @@ function useCatalogue(home: HomeViewController) {
     let open = true;
     const userRead = home.loadUserData().catch((error: unknown) => log("Error: " + describeError(error)));
     void userRead.then(() => {
-      if (open) void request();
+      if (!open) return;
+      if (early === null) void request();
+      else if (early.state === "pending") void request(early.answer);
     });
     return () => {
       open = false;
     };
-  }, [home, request]);
+  }, [home, request, early]);
 
   return { view, refresh };
 }

@@ -2,7 +2,7 @@
 // first course cards do not need, so until `load` is true and while that code is on its
 // way, the first picture stands still in the place and size of the middle page.
 
-import { Suspense, lazy } from "react";
+import { lazyComponent } from "../services/lazy_component";
 import type { CarouselPicture, SwiperCarouselProps } from "./carousel_swiper";
 import "./carousel.css";
 
@@ -13,9 +13,8 @@ export interface CarouselProps extends SwiperCarouselProps {
   load: boolean;
 }
 
-const SwiperCarousel = lazy(() => import("./carousel_swiper").then((file) => ({ default: file.SwiperCarousel })));
-
-function StillCarousel({ picture }: { picture: CarouselPicture | undefined }) {
+function StillCarousel({ pictures }: { pictures: readonly CarouselPicture[] }) {
+  const picture = pictures[0];
   return (
     <div className="carousel-still">
       {picture && <img className="carousel-picture" src={picture.src} alt={picture.alt} draggable={false} fetchPriority="high" />}
@@ -23,12 +22,8 @@ function StillCarousel({ picture }: { picture: CarouselPicture | undefined }) {
   );
 }
 
+const SwiperCarousel = lazyComponent(() => import("./carousel_swiper").then((file) => file.SwiperCarousel), StillCarousel);
+
 export function Carousel({ load, ...props }: CarouselProps) {
-  const still = <StillCarousel picture={props.pictures[0]} />;
-  if (!load) return still;
-  return (
-    <Suspense fallback={still}>
-      <SwiperCarousel {...props} />
-    </Suspense>
-  );
+  return load ? <SwiperCarousel {...props} /> : <StillCarousel pictures={props.pictures} />;
 }
