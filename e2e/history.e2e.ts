@@ -135,6 +135,33 @@ describe("the invoice", () => {
     await expect(card(page, "Cardiology Essentials").getByRole("button", { name: "View Invoice" })).toBeEnabled();
   });
 
+  it("shares the invoice as document.pdf where the browser shares files, and offers print", async () => {
+    const page = await openHistory(app, {
+      answer: { body: { success: true, data: [purchase(7, "Cardiology Essentials")] } },
+      // A browser whose share sheet takes files; what it is handed is kept for the test.
+      beforeLoad: async (opened) => {
+        await opened.addInitScript(() => {
+          const shared: Array<[string, string, number]> = [];
+          Object.assign(window, { shared });
+          Object.defineProperty(navigator, "canShare", { value: (data: ShareData) => (data.files ?? []).length > 0 });
+          Object.defineProperty(navigator, "share", {
+            value: async (data: ShareData) => {
+              for (const file of data.files ?? []) shared.push([file.name, file.type, file.size]);
+            },
+          });
+        });
+      },
+    });
+    await card(page, "Cardiology Essentials").getByRole("button", { name: "View Invoice" }).click();
+    await expect(top(page).locator("ion-title")).toHaveText("Invoice");
+    await expect(top(page).getByRole("button", { name: "Print" })).toBeVisible();
+    await top(page).getByRole("button", { name: "Share" }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
+    const [[name, type, size]] = await page.evaluate(() => (window as unknown as { shared: Array<[string, string, number]> }).shared);
+    expect([name, type]).toEqual(["document.pdf", "application/pdf"]);
+    expect(size).toBeGreaterThan(1000);
+  });
+
   it("shows a failure of the worker in the bottom bar and leaves the card usable", async () => {
     const page = await openHistory(app, {
       answer: { body: { success: true, data: [purchase(7, "Cardiology Essentials")] } },
