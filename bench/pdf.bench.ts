@@ -13,6 +13,8 @@ import type { MeasuredBenchmark } from "./harness";
 
 const ROUNDS = 8;
 const LONG_TASK_MS = 50;
+/** The 200-page lesson is scrolled to its end in this many of the last rounds; the median run counts. */
+const SCROLL_ROUNDS = 3;
 const PIXEL_RATIO = 3;
 
 const WARM_UP: PdfLesson = { name: "ECG summary sheet", path: "uploads/lessons/ecg-summary-sheet.pdf" };
@@ -113,7 +115,7 @@ function median(values: number[]): number {
 interface Figures {
   short: number[];
   long: number[];
-  scroll: Scroll;
+  scrolls: Scroll[];
 }
 
 async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page: Page; drawnMs: number }> {
@@ -134,7 +136,7 @@ async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page
 async function measurePdf(): Promise<Figures> {
   const harness = await startHarness();
   try {
-    const figures: Figures = { short: [], long: [], scroll: { longest: 0, count: 0, steps: 0, longestFrame: 0, pageLine: "", lastPageDrawn: false } };
+    const figures: Figures = { short: [], long: [], scrolls: [] };
     // A warm-up round of each, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       for (const [lesson, into] of [
@@ -143,7 +145,7 @@ async function measurePdf(): Promise<Figures> {
       ] as const) {
         const opened = await openMeasured(harness, lesson);
         if (round >= 0) into.push(opened.drawnMs);
-        if (round === ROUNDS - 1 && lesson === LONG) figures.scroll = await longestTaskWhileScrolling(opened.page);
+        if (round >= ROUNDS - SCROLL_ROUNDS && lesson === LONG) figures.scrolls.push(await longestTaskWhileScrolling(opened.page));
         await harness.closePages();
       }
     }
@@ -166,17 +168,19 @@ export async function benchmarks(): Promise<MeasuredBenchmark[]> {
       },
     },
     {
-      name: `PDF lesson, longest task while scrolling 200 pages to the end, against the ${LONG_TASK_MS} ms limit (Chromium)`,
+      name: `PDF lesson, longest task while scrolling 200 pages to the end (median of ${SCROLL_ROUNDS} runs), against the ${LONG_TASK_MS} ms limit (Chromium)`,
       budget: 1,
       run: async () => {
-        const { scroll } = await figures();
-        console.log(
-          `  ${scroll.steps} scroll steps, ${scroll.count} task(s) over ${LONG_TASK_MS} ms, longest frame ${scroll.longestFrame.toFixed(1)} ms, then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
-        );
-        if (scroll.pageLine !== "Page 200 of 200" || !scroll.lastPageDrawn) {
-          throw new Error(`Scrolling did not reach a drawn last page: "${scroll.pageLine}"`);
+        const { scrolls } = await figures();
+        for (const scroll of scrolls) {
+          console.log(
+            `  ${scroll.steps} scroll steps, ${scroll.count} task(s) over ${LONG_TASK_MS} ms (longest ${scroll.longest.toFixed(0)} ms), longest frame ${scroll.longestFrame.toFixed(1)} ms, then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
+          );
+          if (scroll.pageLine !== "Page 200 of 200" || !scroll.lastPageDrawn) {
+            throw new Error(`Scrolling did not reach a drawn last page: "${scroll.pageLine}"`);
+          }
         }
-        return { baselineMs: LONG_TASK_MS, subjectMs: scroll.longest };
+        return { baselineMs: LONG_TASK_MS, subjectMs: median(scrolls.map((run) => run.longest)) };
       },
     },
   ];
