@@ -1,5 +1,18 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { CONFIGURATION_CACHE, CONFIGURATION_PATH, ONLINE_ONLY } from "./src/services/offline_shell";
+
+const TEAL = "#0f766e";
+
+/** VELMORA_BUILD_ID, when set, names the build in the page, so a release always differs from the one before. */
+function buildMark(): Plugin {
+  const id = process.env.VELMORA_BUILD_ID;
+  return {
+    name: "velmora-build-mark",
+    transformIndexHtml: () => (id ? [{ tag: "meta", attrs: { name: "velmora-build", content: id }, injectTo: "head" }] : []),
+  };
+}
 
 // The first screen's code comes in a few chunks that the page fetches side by side: the
 // toolkit with the pieces it would otherwise fetch one after another on first use (page
@@ -14,7 +27,53 @@ const FIRST_LOAD_GROUPS = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    buildMark(),
+    VitePWA({
+      // The app asks before it reloads into a new version (src/services/app_update.ts).
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        id: "/",
+        name: "Velmora",
+        short_name: "Velmora",
+        description: "Exam-preparation courses for doctors",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: TEAL,
+        background_color: "#ffffff",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The shell: the page, the scripts and styles, the logo, the carousel and the icons.
+        // The PDF and invoice engines, their fonts and decoders load only when a lesson or an
+        // invoice opens, and those need the network anyway.
+        globPatterns: ["index.html", "assets/*.{js,css}", "assets/images/*.{png,jpg}", "icons/*.png"],
+        globIgnores: ["assets/pdf*", "assets/fontkit*", "assets/invoice_worker*", "assets/*nowasm_fallback*"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [...ONLINE_ONLY],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Start-up reads its configuration before the first screen: the newest copy
+            // when online, the last one seen when not.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === CONFIGURATION_PATH,
+            handler: "NetworkFirst",
+            options: { cacheName: CONFIGURATION_CACHE, networkTimeoutSeconds: 5 },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     // Source maps only when asked for (VELMORA_SOURCE_MAPS=1): a production build serves none.

@@ -46,6 +46,11 @@ export interface OpenAppOptions {
   pixelRatio?: number;
   /** The browser's time zone (an IANA name such as "America/New_York"); the machine's own when absent. */
   timezoneId?: string;
+  /**
+   * Whether the app's service worker may run; blocked when absent, so that a test sees
+   * every request reach the app server and no page is answered from an earlier copy.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface Harness {
@@ -188,6 +193,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         baseURL: running.url,
         locale: "en-US",
         timezoneId: openOptions.timezoneId,
+        serviceWorkers: openOptions.serviceWorkers ?? "block",
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -14,11 +14,13 @@ import "@ionic/react/css/display.css";
 import "./theme.css";
 
 import { registerAllScreens } from "./all_screens";
+import { registerAppUpdates } from "./services/app_update";
 import { describeError, log } from "./services/log";
 import { requestCatalogueEarly } from "./services/first_catalogue";
 import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
 import { SplashScreen } from "./view/splash_screen";
+import { showActionBar } from "./widgets/my_toast";
 
 export function MyApp() {
   return (
@@ -49,15 +51,22 @@ export async function main(): Promise<void> {
   document.title = "Velmora";
   document.documentElement.lang = "en-US";
   const root = applicationRoot();
+  let configured = true;
   try {
     await StripeService.init();
   } catch (error) {
     log("Error: " + describeError(error));
-    root.render(<ConfigurationFailure />);
-    return;
+    configured = false;
   }
-  requestCatalogueEarly();
-  root.render(<MyApp />);
+  if (configured) {
+    requestCatalogueEarly();
+    root.render(<MyApp />);
+  } else {
+    root.render(<ConfigurationFailure />);
+  }
+  // After the first render, so that the offer of a new version shows above the app; a
+  // start that failed its configuration can still be updated.
+  void registerAppUpdates({ onUpdateReady: (reload) => showActionBar("A new version of Velmora is ready.", "Reload", reload) });
 }
 
 void main();

@@ -4,7 +4,7 @@
 
 import { IonContent, IonIcon } from "@ionic/react";
 import { wifiOutline } from "ionicons/icons";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { platform, type ConnectionKind } from "../platform";
 import { describeError, log } from "./log";
 
@@ -12,13 +12,26 @@ export function firstConnectionKind(kinds: readonly ConnectionKind[]): Connectio
   return kinds[0] ?? "none";
 }
 
-export function NetworkAwareWidget({ children }: { children: ReactNode }) {
+/** `onReconnect` runs each time the connection comes back after the gate was shown. */
+export function NetworkAwareWidget({ children, onReconnect }: { children: ReactNode; onReconnect?: () => void }) {
   const [connection, setConnection] = useState<ConnectionKind>("none");
+  const wasOffline = useRef(false);
+  const reconnect = useRef(onReconnect);
+  useEffect(() => {
+    reconnect.current = onReconnect;
+  }, [onReconnect]);
 
   useEffect(() => {
     let open = true;
     const take = (kinds: ConnectionKind[]) => {
-      if (open) setConnection(firstConnectionKind(kinds));
+      if (!open) return;
+      const kind = firstConnectionKind(kinds);
+      if (kind === "none") wasOffline.current = true;
+      else if (wasOffline.current) {
+        wasOffline.current = false;
+        reconnect.current?.();
+      }
+      setConnection(kind);
     };
     const connectivity = platform().connectivity;
     const unsubscribe = connectivity.addListener(take);

@@ -218,7 +218,8 @@ export function HomeView() {
   return (
     <>
       <SystemBackDisabled />
-      <NetworkAwareWidget>
+      {/* A catalogue that failed while there was no connection is asked for again once there is one. */}
+      <NetworkAwareWidget onReconnect={view.kind === "failed" ? refresh : undefined}>
         <HomeDrawer drawer={drawer} />
         <IonHeader>
           <IonToolbar className="home-toolbar">

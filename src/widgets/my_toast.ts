@@ -44,3 +44,17 @@ export function showBottomBar(text: string, options: BottomBarOptions = {}): voi
     cssClass: ["bottom-bar", ...(options.cssClass ? [options.cssClass] : [])],
   });
 }
+
+/** A bar at the bottom that stays until the user takes its action or closes it. */
+export function showActionBar(text: string, actionText: string, onAction: () => void): void {
+  void showToast({
+    message: text,
+    position: "bottom",
+    // Not a "bottom-bar": that one lets touches through, and this one's buttons take them.
+    cssClass: ["action-bar"],
+    buttons: [
+      { text: actionText, role: "confirm", handler: onAction },
+      { text: "Later", role: "cancel" },
+    ],
+  });
+}
