@@ -43,11 +43,19 @@ function collectGarbage(): void {
   gc();
 }
 
+// Each side's last result stays referenced until its next run, as a screen holds the
+// records it shows until new ones replace them. Without that, the collection before a
+// timing finds none of the objects the previous run made alive, and the engine throws
+// away the shapes and the optimized code built on them, which an app never sees.
+const lastResults = new Map<() => unknown, unknown>();
+
 function timeOnce(run: () => unknown): number {
   collectGarbage();
   const start = performance.now();
-  run();
-  return performance.now() - start;
+  const result = run();
+  const elapsed = performance.now() - start;
+  lastResults.set(run, result);
+  return elapsed;
 }
 
 function median(values: number[]): number {

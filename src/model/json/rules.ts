@@ -483,20 +483,8 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
     static rule(this: typeof Record): Rule<Record> {
       // The reader is looked up once, when the first value is read, not for every value.
       let reader: Reader | null | undefined;
-      // Optimized reading code is tied to the shapes of the objects it reads and of the records
-      // it makes. A collection that finds none of them alive discards those shapes, and the
-      // optimized code with them, so the next answer would be read by unoptimized code again
-      // (twice as slow on a catalogue). The last object read and the last record made here
-      // stay referenced, which keeps their shapes: one nested object per place a record sits,
-      // never a whole answer, which is read through `fromJson`.
-      const last: { read: JsonValue | undefined; made: Record | null } = { read: undefined, made: null };
       return {
-        read: (value) => {
-          const made = readRecord(this, (reader ??= readerOf(this)), value);
-          last.read = value;
-          last.made = made;
-          return made;
-        },
+        read: (value) => readRecord(this, (reader ??= readerOf(this)), value),
         write: (value) => value.toJson(),
       };
     }
