@@ -132,6 +132,23 @@ describe("the PDF lesson screen", () => {
     await app.screenshot(page, "missing-lesson");
   });
 
+  it("opens a lesson after one for which the PDF reading code could not be fetched", async () => {
+    const page = await openCourseWithLessons(app, LESSONS);
+    const readingCode = /\/assets\/pdf\.worker[^/]*\.mjs$/;
+    await page.route(readingCode, (route) => route.abort("internetdisconnected"));
+    const refused = page.waitForEvent("requestfailed", (request) => readingCode.test(request.url()));
+    await openLesson(page, SUMMARY_SHEET);
+    await refused;
+    await expect(screen(page).veil).toBeVisible();
+
+    await page.unroute(readingCode);
+    await page.goBack();
+    await expect(top(page).locator(".pdf-view-frame")).toHaveCount(0);
+    await openLesson(page, SUMMARY_SHEET);
+    await expect(screen(page).pageLine).toHaveText("Page 1 of 1");
+    await expect(screen(page).page(1)).toHaveAttribute("data-drawn", "true");
+  });
+
   it.each([2, 3])("draws pages with one canvas pixel per screen pixel at a pixel ratio of %i", async (ratio) => {
     const page = await openCourseWithLessons(app, LESSONS, ratio);
     await openLesson(page, REVISION_GUIDE);

@@ -54,8 +54,6 @@ const DATA_FILE_OPTIONS = {
   wasmUrl: "bundled/",
 };
 
-// Every document is read by the one reading worker, which the library then keeps running.
-GlobalWorkerOptions.workerPort = readingWorker();
 GlobalWorkerOptions.rendererSrc = rendererUrl;
 
 export type PdfSource = { url: string } | { data: Uint8Array };
@@ -70,6 +68,8 @@ export function openDocument(source: PdfSource): OpeningDocument {
   // The library hands the bytes over to its worker, which empties the array; the caller
   // keeps its own copy (to save or share it, say).
   const from = "url" in source ? { url: source.url } : { data: source.data.slice() };
+  // Every document is read by the one reading worker, which the library then keeps running.
+  GlobalWorkerOptions.workerPort = readingWorker();
   const task = getDocument({ ...from, ...DATA_FILE_OPTIONS });
   return { promise: task.promise, destroy: () => task.destroy() };
 }

@@ -1,12 +1,23 @@
 // The worker that reads PDF documents. It is started as soon as a document is about to
 // open, so that its large script loads while the PDF library itself does; every document
-// after the first reuses it.
+// after the first reuses it. A worker whose script could not be fetched (the connection
+// dropped) is replaced at the next document, rather than leaving every later one waiting.
 
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
 let reading: Worker | null = null;
 
 export function readingWorker(): Worker {
-  reading ??= new Worker(workerUrl, { type: "module" });
+  if (reading === null) {
+    const started = new Worker(workerUrl, { type: "module" });
+    // A script that could not be fetched is told by a plain error event; an error thrown
+    // inside a running worker comes as an ErrorEvent and leaves the worker working.
+    started.addEventListener("error", (event) => {
+      if (event instanceof ErrorEvent || reading !== started) return;
+      started.terminate();
+      reading = null;
+    });
+    reading = started;
+  }
   return reading;
 }
