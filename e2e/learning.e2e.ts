@@ -52,7 +52,9 @@ describe("my courses and the course watch screen", () => {
       await expect(thumbnail).toHaveAttribute("data-state", "shown");
       expect(await thumbnail.locator("img").getAttribute("src")).toBe("/site/" + PICTURE);
       const box = await thumbnail.boundingBox();
-      expect([box?.width, box?.height]).toEqual([70, 70]);
+      // Measured while the screen may still slide in, so the box can sit a fraction of a pixel off.
+      expect(box?.width).toBeCloseTo(70, 1);
+      expect(box?.height).toBeCloseTo(70, 1);
       await expect(cards.nth(2).locator(".student-course-thumbnail")).toHaveAttribute("data-state", "failed");
       await app.screenshot(page, "my-courses-list");
       expect(await app.requests({ path: `/api/get-student-courses/${USER_ID}` })).toHaveLength(1);
