@@ -4,7 +4,7 @@ import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { seedState } from "../dev/shop/seed";
 import { knownVideoIds } from "../dev/shop/seed/catalogue";
-import { top, type App } from "./harness";
+import { top, type App, type OpenAppOptions } from "./harness";
 
 export const student = seedState().users[0].record;
 export const USER_ID = String(student.id);
@@ -78,12 +78,12 @@ export async function secureWindow(page: Page): Promise<string | null> {
   return page.evaluate(() => document.documentElement.getAttribute("data-secure-window"));
 }
 
-export async function openMyCourses(app: App, courses?: Json | { status: number; body: unknown }): Promise<Page> {
+export async function openMyCourses(app: App, courses?: Json | { status: number; body: unknown }, open: OpenAppOptions = {}): Promise<Page> {
   if (courses !== undefined) {
     const scripted = "status" in courses && typeof courses.status === "number" ? courses : { body: courses };
     await app.script({ method: "GET", path: `/api/get-student-courses/${USER_ID}`, ...scripted });
   }
-  const page = await app.openApp({ prefs: SIGNED_IN });
+  const page = await app.openApp({ ...open, prefs: SIGNED_IN });
   await top(page).getByRole("button", { name: "Open menu" }).click();
   await page.locator("ion-menu.home-drawer").getByText("My Courses", { exact: true }).click();
   await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
@@ -91,9 +91,9 @@ export async function openMyCourses(app: App, courses?: Json | { status: number;
 }
 
 /** Opens my courses and, by a tap on its first card, the course watch screen on `course`. */
-export async function openCourseWatch(app: App, course: Json = COURSE): Promise<Page> {
+export async function openCourseWatch(app: App, course: Json = COURSE, open: OpenAppOptions = {}): Promise<Page> {
   await app.script({ method: "GET", path: "/api/continue-course/", prefix: true, body: course });
-  const page = await openMyCourses(app, { success: true, data: [studentCourse(101, "Cardiology Essentials")] });
+  const page = await openMyCourses(app, { success: true, data: [studentCourse(101, "Cardiology Essentials")] }, open);
   await top(page).locator(".student-course-card").first().click();
   await expect(top(page).locator("h1.course-watch-title")).toHaveText("Cardiology Essentials");
   return page;

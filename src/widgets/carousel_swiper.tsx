@@ -6,6 +6,7 @@ import { useEffect, useState } from "react";
 import type { Swiper as SwiperInstance } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
+import { useReducedMotion } from "./reduced_motion";
 export interface CarouselPicture {
   src: string;
   alt: string;
@@ -51,18 +52,22 @@ export function SwiperCarousel({ pictures, advancing, intervalMs = 4000, animati
     scaleSlides(swiper, enlargeFactor);
   }, [swiper, enlargeFactor]);
 
+  // With the system's reduced motion the pictures move only by hand.
+  const reducedMotion = useReducedMotion();
+  const moving = advancing && !touched && !reducedMotion;
+
   useEffect(() => {
-    if (swiper === null || !advancing || touched) return;
+    if (swiper === null || !moving) return;
     const timer = window.setTimeout(() => swiper.slideNext(animationMs), intervalMs);
     return () => window.clearTimeout(timer);
-  }, [swiper, advancing, touched, moves, intervalMs, animationMs]);
+  }, [swiper, moving, moves, intervalMs, animationMs]);
 
   return (
     <Swiper
       className="carousel"
       aria-roledescription="carousel"
       aria-label="Highlights"
-      data-advancing={advancing && !touched ? "true" : "false"}
+      data-advancing={moving ? "true" : "false"}
       slidesPerView="auto"
       centeredSlides
       loop
