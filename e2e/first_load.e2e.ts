@@ -64,7 +64,7 @@ describe("the first load", () => {
     const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
     await page.route("**/assets/course_detail_view-*.js", (route) => route.abort("internetdisconnected"));
     await page.locator(".course-card-single").first().click();
-    await expect(top(page).getByLabel("Loading")).toBeVisible();
+    await expect(top(page).getByLabel("Loading", { exact: true })).toBeVisible();
     await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
 
     await page.unroute("**/assets/course_detail_view-*.js");
