@@ -2,9 +2,9 @@
 // them. The list is asked for once, when the screen opens. Each card builds the
 // purchase's invoice in a background worker and opens it in the invoice preview.
 
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { receiptOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
 import type { Datum } from "../model/purchase_history_model";
@@ -15,27 +15,14 @@ import { describeError } from "../services/log";
 import { push } from "../services/navigation";
 import { screen } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
+import { type LoadedList, LoadedListBody, useLoadedList } from "../widgets/loaded_list";
 import { showBottomBar } from "../widgets/my_toast";
 import { useSingleFlight } from "../widgets/single_flight";
 import "./purchase_history_view.css";
 
-type History = { state: "pending" } | { state: "failed"; text: string } | { state: "loaded"; purchases: Datum[] };
-
-function usePurchaseHistory(home: HomeViewController): History {
-  const [history, setHistory] = useState<History>({ state: "pending" });
-  useEffect(() => {
-    let shown = true;
-    (async () => Apis.instance.fetchPurchaseHistory(userIdText(home)))().then(
-      (model) => shown && setHistory({ state: "loaded", purchases: model.data }),
-      (error: unknown) => shown && setHistory({ state: "failed", text: "Exception: " + describeError(error) }),
-    );
-    return () => {
-      shown = false;
-    };
-    // Once per opening of the screen: a change of holder does not fetch again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return history;
+function usePurchaseHistory(home: HomeViewController): LoadedList<Datum> {
+  // Once per opening of the screen: a change of holder does not fetch again.
+  return useLoadedList(async () => (await Apis.instance.fetchPurchaseHistory(userIdText(home))).data, []);
 }
 
 export function PurchaseHistoryView() {
@@ -51,49 +38,16 @@ export function PurchaseHistoryView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="purchase-history">
-        <PurchaseHistoryBody history={history} />
+        <LoadedListBody
+          list={history}
+          name="purchase-history"
+          loadingLabel="Loading purchase history"
+          empty={{ icon: receiptOutline, title: "No Purchase History", text: "You haven't made any purchases yet." }}
+          itemKey={(purchase) => purchase.id}
+          renderItem={(purchase) => <PurchaseHistoryCard purchase={purchase} />}
+        />
       </IonContent>
     </>
-  );
-}
-
-function PurchaseHistoryBody({ history }: { history: History }) {
-  switch (history.state) {
-    case "pending":
-      return (
-        <div className="purchase-history-centre">
-          <IonSpinner name="circular" aria-label="Loading purchase history" />
-        </div>
-      );
-    case "failed":
-      return (
-        <div className="purchase-history-centre">
-          <p className="purchase-history-error" role="alert">
-            {"Error: " + history.text}
-          </p>
-        </div>
-      );
-    case "loaded":
-      if (history.purchases.length === 0) return <NoPurchases />;
-      return (
-        <ul className="purchase-history-list">
-          {history.purchases.map((purchase, index) => (
-            <li key={`${index}-${purchase.id}`}>
-              <PurchaseHistoryCard purchase={purchase} />
-            </li>
-          ))}
-        </ul>
-      );
-  }
-}
-
-function NoPurchases() {
-  return (
-    <div className="purchase-history-centre purchase-history-empty">
-      <IonIcon icon={receiptOutline} aria-hidden="true" />
-      <h2>No Purchase History</h2>
-      <p>You haven&apos;t made any purchases yet.</p>
-    </div>
   );
 }
 

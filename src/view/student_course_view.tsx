@@ -2,9 +2,8 @@
 // asked for once, when the screen opens; a tap fetches that course's chapters and
 // opens the course watch screen on them.
 
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronForward, schoolOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
@@ -16,6 +15,7 @@ import { describeError, log } from "../services/log";
 import { useStillShown } from "../services/navigation";
 import { BackButton } from "../widgets/back_button";
 import { openCourseWatch } from "../widgets/course_watch_entry";
+import { type LoadedList, LoadedListBody, useLoadedList } from "../widgets/loaded_list";
 import { NetworkPicture } from "../widgets/network_picture";
 import "./learning_screens.css";
 
@@ -23,22 +23,8 @@ export interface StudentCoursesScreenProps {
   userId: number;
 }
 
-type Courses = { state: "pending" } | { state: "failed"; text: string } | { state: "loaded"; courses: StudentCourse[] };
-
-function useStudentCourses(userId: number): Courses {
-  const [courses, setCourses] = useState<Courses>({ state: "pending" });
-  useEffect(() => {
-    let shown = true;
-    Apis.instance.getStudentCourses(userId).then(
-      (list) => shown && setCourses({ state: "loaded", courses: list }),
-      // The service's own failures read "Exception: " and their message, as every other failure does here.
-      (error: unknown) => shown && setCourses({ state: "failed", text: "Exception: " + describeError(error) }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [userId]);
-  return courses;
+function useStudentCourses(userId: number): LoadedList<StudentCourse> {
+  return useLoadedList(() => Apis.instance.getStudentCourses(userId), [userId]);
 }
 
 export function StudentCoursesScreen({ userId }: StudentCoursesScreenProps) {
@@ -62,49 +48,16 @@ export function StudentCoursesScreen({ userId }: StudentCoursesScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="student-courses">
-        <StudentCoursesBody courses={courses} onOpen={openCourse} />
+        <LoadedListBody
+          list={courses}
+          name="student-courses"
+          loadingLabel="Loading courses"
+          empty={{ icon: schoolOutline, title: "No Courses", text: "You haven't enrolled in any courses yet." }}
+          itemKey={(course) => course.id}
+          renderItem={(course) => <StudentCourseCard course={course} onOpen={() => openCourse(course)} />}
+        />
       </IonContent>
     </>
-  );
-}
-
-function StudentCoursesBody({ courses, onOpen }: { courses: Courses; onOpen(course: StudentCourse): void }) {
-  switch (courses.state) {
-    case "pending":
-      return (
-        <div className="learning-centre">
-          <IonSpinner name="circular" aria-label="Loading courses" />
-        </div>
-      );
-    case "failed":
-      return (
-        <div className="learning-centre">
-          <p className="student-courses-error" role="alert">
-            {"Error: " + courses.text}
-          </p>
-        </div>
-      );
-    case "loaded":
-      if (courses.courses.length === 0) return <NoCourses />;
-      return (
-        <ul className="student-course-list">
-          {courses.courses.map((course, index) => (
-            <li key={`${index}-${course.id}`}>
-              <StudentCourseCard course={course} onOpen={() => onOpen(course)} />
-            </li>
-          ))}
-        </ul>
-      );
-  }
-}
-
-function NoCourses() {
-  return (
-    <div className="learning-centre student-courses-empty">
-      <IonIcon icon={schoolOutline} aria-hidden="true" />
-      <h2>No Courses</h2>
-      <p>You haven&apos;t enrolled in any courses yet.</p>
-    </div>
   );
 }
 
