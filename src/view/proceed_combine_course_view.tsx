@@ -5,7 +5,7 @@
 
 import { IonContent } from "@ionic/react";
 import { bagHandleOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { CombineCourseController } from "../controller/combine_course_controller";
 import { useHolder } from "../controller/holder_registry";
 import { doubleText } from "../model/json";
@@ -17,6 +17,7 @@ import { screen, type ScreenProps } from "../services/screens";
 import { CartAppBar } from "../widgets/cart_pieces";
 import { CheckoutSection, IncludedCourses, LoadingOrder, OrderSummaryHeader, PlaceOrderBar, PricingSection, TermsSection } from "../widgets/checkout_pieces";
 import { myToast } from "../widgets/my_toast";
+import { useNewestLoad } from "../widgets/newest_load";
 import { useSingleFlight } from "../widgets/single_flight";
 
 
@@ -28,19 +29,8 @@ export function ProceedCombineCourseScreen({ userId }: ProceedCombineCourseScree
   const holder = useHolder(CombineCourseController);
   const [code, setCode] = useState("");
   const applying = useSingleFlight();
-  // Only the last load started may set the record: the price a coupon lowered must not
-  // be replaced by a slower answer read before it.
-  const loads = useRef(0);
-
-  const fetchData = useCallback(async () => {
-    const load = ++loads.current;
-    const result = await Apis.instance.fetchProceedCombineCourse(userId);
-    if (load === loads.current) holder.storeCheckout(result);
-  }, [holder, userId]);
-
-  useEffect(() => {
-    void fetchData();
-  }, [fetchData]);
+  // The price a coupon lowered must not be replaced by a slower answer read before it.
+  const fetchData = useNewestLoad(() => Apis.instance.fetchProceedCombineCourse(userId), (result) => holder.storeCheckout(result), [holder, userId]);
 
   const _applyCoupon = () => {
     if (applying.running()) return;

@@ -5,7 +5,7 @@
 
 import { IonContent } from "@ionic/react";
 import { bookOutline, cartOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { ProceedSingleCourseModel } from "../model/proceed_single_course_model";
 import { Apis } from "../services/apis";
 import { describeError, log } from "../services/log";
@@ -16,6 +16,7 @@ import { CartAppBar } from "../widgets/cart_pieces";
 import { CheckoutSection, LoadingOrder, OrderSummaryHeader, PlaceOrderBar, PricingSection, SectionTitle, TermsSection } from "../widgets/checkout_pieces";
 import { myToast } from "../widgets/my_toast";
 import { NetworkPicture } from "../widgets/network_picture";
+import { useNewestLoad } from "../widgets/newest_load";
 import { useSingleFlight } from "../widgets/single_flight";
 
 
@@ -27,19 +28,8 @@ export function ProceedSingleCourseView({ userId, image, price, cartId, title }:
   const [record, setRecord] = useState<ProceedSingleCourseModel | null>(null);
   const [code, setCode] = useState("");
   const applying = useSingleFlight();
-  // Only the last load started may set the record, so a slow first answer cannot replace
-  // the one read after a coupon.
-  const loads = useRef(0);
-
-  const _fetchCourseDetails = useCallback(async () => {
-    const load = ++loads.current;
-    const result = await Apis.instance.fetchCourseDetails(userId);
-    if (load === loads.current) setRecord(result);
-  }, [userId]);
-
-  useEffect(() => {
-    void _fetchCourseDetails();
-  }, [_fetchCourseDetails]);
+  // A slow first answer cannot replace the one read after a coupon.
+  const _fetchCourseDetails = useNewestLoad(() => Apis.instance.fetchCourseDetails(userId), setRecord, [userId]);
 
   const _applyCoupon = () => {
     if (applying.running()) return;
