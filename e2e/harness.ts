@@ -132,6 +132,7 @@ function describeViolation(violation: AxeResult): string {
  * violation.
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const dir = join(SCREENSHOT_DIR, currentTestFile());
   mkdirSync(dir, { recursive: true });
@@ -145,6 +146,20 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   if (blocking.length > 0) {
     throw new Error(`Accessibility of "${name}": ${blocking.length} serious or critical violation(s)\n${blocking.map(describeViolation).join("\n")}`);
   }
+}
+
+/**
+ * Waits until every animation that ends has ended (a screen fading in, a card rising),
+ * at most a few seconds, so that colours are judged as they stand, not halfway through a
+ * fade. Endless ones, such as a spinner, are not waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  // The time limit is kept here, not in the page, whose clock a test may have stopped.
+  const settled = page.evaluate(async () => {
+    const ending = document.getAnimations().filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 3000))]);
 }
 
 function currentTestFile(): string {

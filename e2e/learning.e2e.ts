@@ -119,7 +119,7 @@ describe("my courses and the course watch screen", () => {
       await expect(top(page).getByText("Loading course...")).toBeVisible();
       await expect(top(page).locator(".course-watch-title")).toHaveCount(0);
       expect(lines).toContain("Failed to load data: Server Down");
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
       await app.screenshot(page, "course-watch-loading");
       await systemBack(page);
       await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
@@ -196,42 +196,42 @@ describe("my courses and the course watch screen", () => {
       expect((await app.requests({ path: "/api/continue-course/", prefix: true })).map((request) => request.path)).toEqual([
         `/api/continue-course/101/${USER_ID}`,
       ]);
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
     });
   });
 
   describe("capture protection", () => {
     it("is on from the course watch screen, stays on past a PDF lesson, and a closed video lesson lifts it", async () => {
       const page = await openMyCourses(app, { success: true, data: [studentCourse(101, "Cardiology Essentials")] });
-      expect(await secureWindow(page)).toBeNull();
+      await expect.poll(() => secureWindow(page)).toBeNull();
       await app.script({ method: "GET", path: "/api/continue-course/", prefix: true, body: COURSE });
       await top(page).locator(".student-course-card").click();
       await expect(top(page).locator("h1.course-watch-title")).toBeVisible();
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
 
       await expandChapter(page, "Heart failure");
       await lessonCard(page, "Heart failure notes").click();
       await expect(top(page).locator("h1.course-watch-title")).toHaveCount(0);
       await systemBack(page);
       await expect(top(page).locator("h1.course-watch-title")).toBeVisible();
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
 
       await lessonCard(page, "Acute heart failure").click();
       await waitUntilPlaying(page);
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
       await top(page).getByRole("button", { name: "Back" }).click();
       await expect(top(page).locator("h1.course-watch-title")).toBeVisible();
-      expect(await secureWindow(page)).toBeNull();
+      await expect.poll(() => secureWindow(page)).toBeNull();
     });
 
     it("stays on after the course watch screen closes, on the screens the user returns to", async () => {
       const page = await openCourseWatch(app);
       await top(page).getByRole("button", { name: "Back" }).click();
       await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
       await top(page).getByRole("button", { name: "Back" }).click();
       await expect(top(page).getByRole("button", { name: "Open menu" })).toBeVisible();
-      expect(await secureWindow(page)).toBe("on");
+      await expect.poll(() => secureWindow(page)).toBe("on");
     });
 
     it("keeps lesson content from being selected, dragged or saved through the page's menu while on", async () => {
