@@ -24,6 +24,9 @@ const FIRST_LOAD_GROUPS = [
   { name: "toolkit", test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/ },
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "device", test: /node_modules[\\/]@capacitor[\\/](core|app|network|preferences)[\\/]/ },
+  // The app's own code that the first screen runs, in one piece rather than in the small
+  // pieces it shares with the later screens.
+  { name: "app", test: /[\\/]src[\\/]/, tags: ["$initial" as const] },
 ];
 
 export default defineConfig({
