@@ -4,7 +4,8 @@
 import { expect } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
-import { stackHeadings, top, useApp } from "./harness";
+import { notice, stackHeadings, top, useApp } from "./harness";
+import { SIGNED_IN, courseInCart, openSingleCheckout, payButton, payWithCard, placeOrder } from "./purchase_steps";
 
 const GUEST = { isLoggedIn: "false" };
 const DETAIL = "Single Course Detail";
@@ -69,5 +70,21 @@ describe("the browser's back", () => {
     await back(page, 3);
     await expect(top(page).getByRole("heading", { name: "Sign Up Details" })).toBeVisible();
     expect((await stackHeadings(page)).slice(0, 2)).toEqual(withSignIn);
+  });
+
+  it("after a completed purchase replaced the whole stack by the home screen, goes back nowhere", async () => {
+    await courseInCart(app);
+    const page = await app.openApp({ prefs: SIGNED_IN });
+    const { checkout } = await openSingleCheckout(app, page);
+    const payment = await placeOrder(page, checkout);
+    expect((await stackHeadings(page)).length).toBeGreaterThan(3);
+    await payButton(payment).click();
+    await payWithCard(page, "4242 4242 4242 4242");
+    await expect(notice(page, "green", "Course Enrolled Successfully")).toBeVisible();
+    await expect.poll(() => stackHeadings(page)).toEqual(["Velmora"]);
+
+    for (let press = 0; press < 3; press += 1) await back(page, 1);
+    expect(await stackHeadings(page)).toEqual(["Velmora"]);
+    await expect(page.locator(".course-card-single").first()).toBeVisible();
   });
 });

@@ -16,9 +16,11 @@ import {
   openBundleCheckout,
   openSingleCheckout,
   payButton,
+  payWithCard,
   placeOrder,
   purchasesOf,
   rowAmount,
+  sheet,
 } from "./purchase_steps";
 
 const UNCONFIRMED = "Your payment was received, but your enrolment could not be confirmed yet. Please try again.";
@@ -40,18 +42,6 @@ async function singlePayment(app: App): Promise<{ page: Page; payment: Locator; 
   return { page, payment: await placeOrder(page, checkout), log, cartId };
 }
 
-function sheet(page: Page): Locator {
-  return page.locator(".local-payment-sheet");
-}
-
-/** Fills the local sheet with a card and presses its "Pay". */
-async function payWithCard(page: Page, number: string): Promise<void> {
-  const form = sheet(page);
-  await form.getByRole("textbox", { name: "Card number" }).fill(number);
-  await form.getByRole("textbox", { name: "Expiry date" }).fill("12 / 34");
-  await form.getByRole("textbox", { name: "CVC" }).fill("123");
-  await form.getByRole("button", { name: "Pay", exact: true }).click();
-}
 
 const intentsCreated = (app: App) => app.requests({ method: "POST", path: "/v1/payment_intents" }, "stripe");
 const enrolReports = (app: App) => app.requests({ method: "GET", path: "/api/enroll-course/", prefix: true });

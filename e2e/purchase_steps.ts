@@ -106,3 +106,17 @@ export async function placeOrder(page: Page, checkout: Locator): Promise<Locator
 export function payButton(payment: Locator): Locator {
   return payment.locator(".pay-button");
 }
+
+/** The local payment sheet. */
+export function sheet(page: Page): Locator {
+  return page.locator(".local-payment-sheet");
+}
+
+/** Fills the local sheet with a card and presses its "Pay". */
+export async function payWithCard(page: Page, number: string): Promise<void> {
+  const form = sheet(page);
+  await form.getByRole("textbox", { name: "Card number" }).fill(number);
+  await form.getByRole("textbox", { name: "Expiry date" }).fill("12 / 34");
+  await form.getByRole("textbox", { name: "CVC" }).fill("123");
+  await form.getByRole("button", { name: "Pay", exact: true }).click();
+}
