@@ -6,6 +6,7 @@ import { PHONE, startHarness, type Harness } from "../e2e/harness";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
 import { catalogueText } from "./catalogue_fixture";
 import type { MeasuredBenchmark } from "./harness";
+import { longTasksSince, scrollToBottom, type LongTask } from "./scrolling";
 
 const ROUNDS = 15;
 const LONG_TASK_MS = 50;
@@ -81,39 +82,13 @@ async function firstCard(page: Page): Promise<FirstCard> {
 async function longestTaskWhileScrolling(
   page: Page,
 ): Promise<{ longest: number; count: number; steps: number; cards: number; longestFrame: number }> {
-  return page.evaluate(async (limitMs) => {
-    const content = document.querySelector("ion-content.home-content") as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const started = performance.now();
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    let steps = 0;
-    let still = 0;
-    let longestFrame = 0;
-    let last = performance.now();
-    // Until the bottom is reached and the list has stopped growing for a while.
-    while (still < 30 && steps < 5000) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + 1200;
-      await frame();
-      const now = performance.now();
-      longestFrame = Math.max(longestFrame, now - last);
-      last = now;
-      steps++;
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    // Tasks that started while scrolling, reported once they have ended.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const tasks = (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks.filter(
-      (task) => task.start >= started,
-    );
-    return {
-      longest: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
-      count: tasks.filter((task) => task.duration > limitMs).length,
-      steps,
-      cards: document.querySelectorAll(".course-card").length,
-      longestFrame,
-    };
-  }, LONG_TASK_MS);
+  const scroller = await page.evaluateHandle(() => (document.querySelector("ion-content.home-content") as HTMLIonContentElement).getScrollElement());
+  const { started, steps, longestFrame } = await scrollToBottom(scroller);
+  const { tasks, cards } = await page.evaluate(() => ({
+    tasks: (window as unknown as { longTasks: LongTask[] }).longTasks,
+    cards: document.querySelectorAll(".course-card").length,
+  }));
+  return { ...longTasksSince(tasks, started, LONG_TASK_MS), steps, cards, longestFrame };
 }
 
 function median(values: number[]): number {

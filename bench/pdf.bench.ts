@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "../e2e/harness";
 import { openCourseWithLessons, openLesson, type PdfLesson } from "../e2e/pdf_lesson";
 import type { MeasuredBenchmark } from "./harness";
+import { longTasksSince, scrollToBottom } from "./scrolling";
 
 const ROUNDS = 8;
 const LONG_TASK_MS = 50;
@@ -73,38 +74,17 @@ interface Scroll {
 
 /** Scrolls the shown document from top to bottom, a long step each frame; the longest task on the way. */
 async function longestTaskWhileScrolling(page: Page): Promise<Scroll> {
-  return page.evaluate(async (limitMs) => {
-    const scroller = document.querySelector(".pdf-view-frame .pdf-pages") as HTMLElement;
-    const started = performance.now();
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    let steps = 0;
-    let still = 0;
-    let longestFrame = 0;
-    let last = performance.now();
-    // Until the bottom is reached and the last pages have had time to be drawn.
-    while (still < 30 && steps < 5000) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop = before + 1200;
-      await frame();
-      const now = performance.now();
-      longestFrame = Math.max(longestFrame, now - last);
-      last = now;
-      steps++;
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    // Tasks that started while scrolling, reported once they have ended.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const tasks = (window as unknown as { pdfWatch: Watch }).pdfWatch.longTasks.filter((task) => task.start >= started);
+  const scroller = await page.evaluateHandle(() => document.querySelector(".pdf-view-frame .pdf-pages") as HTMLElement);
+  const { started, steps, longestFrame } = await scrollToBottom(scroller);
+  const { tasks, pageLine, lastPageDrawn } = await page.evaluate(() => {
     const pages = document.querySelectorAll(".pdf-view-frame .pdf-page");
     return {
-      longest: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
-      count: tasks.filter((task) => task.duration > limitMs).length,
-      steps,
-      longestFrame,
+      tasks: (window as unknown as { pdfWatch: Watch }).pdfWatch.longTasks,
       pageLine: document.querySelector(".pdf-view-page-line")?.textContent ?? "",
       lastPageDrawn: pages[pages.length - 1]?.hasAttribute("data-drawn") ?? false,
     };
-  }, LONG_TASK_MS);
+  });
+  return { ...longTasksSince(tasks, started, LONG_TASK_MS), steps, longestFrame, pageLine, lastPageDrawn };
 }
 
 function median(values: number[]): number {
