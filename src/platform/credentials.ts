@@ -1,6 +1,9 @@
 // The protected store for the password of the last sign-in. The password never goes to
 // the preferences store: where no protected store exists, it is simply not kept.
 
+import { Capacitor } from "@capacitor/core";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+
 export interface CredentialStore {
   /** Keeps `password` for `account` under `key`; resolves once the store has answered, rejects when it refused. */
   savePassword(key: string, account: string, password: string): Promise<void>;
@@ -40,6 +43,23 @@ export class BrowserPasswordStore implements CredentialStore {
   }
 }
 
+/** The part of the secure storage plugin this store uses. */
+export interface SecureItemStore {
+  set(key: string, data: string, convertDate?: boolean, sync?: boolean): Promise<void>;
+}
+
+/**
+ * The device's own protected store: the Keychain on iOS, the Keystore on Android. The
+ * password stays on this device: it is never synchronised to the user's other devices.
+ */
+export class NativeSecureStore implements CredentialStore {
+  constructor(private readonly store: SecureItemStore = SecureStorage) {}
+
+  async savePassword(key: string, _account: string, password: string): Promise<void> {
+    await this.store.set(key, password, false, false);
+  }
+}
+
 /** Where no protected store exists: nothing is kept. */
 export class NoCredentialStore implements CredentialStore {
   async savePassword(): Promise<void> {}
@@ -54,7 +74,9 @@ export class MemoryCredentialStore implements CredentialStore {
   }
 }
 
-export function defaultCredentialStore(): CredentialStore {
+export function defaultCredentialStore(native: boolean = Capacitor.isNativePlatform()): CredentialStore {
+  // The plugin's web fallback keeps values in the page's local storage, which protects nothing.
+  if (native) return new NativeSecureStore();
   const Credential = passwordCredentialType();
   return Credential ? new BrowserPasswordStore(Credential) : new NoCredentialStore();
 }
