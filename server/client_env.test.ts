@@ -45,3 +45,19 @@ describe("the client's .env text", () => {
     expect(lines[0]).toBe("STRIPE_PUBLISHABLE_KEY=");
   });
 });
+
+describe("the packaged app's .env text", () => {
+  it("names the app server only when an address is given", () => {
+    const base = {
+      stripePublishableKey: "pk_test_1",
+      paymentSheet: "stripe",
+      videoPlayer: "vdocipher",
+      instructorName: "",
+      companyAddress: "",
+      companyEmail: "",
+      companyPhone: "",
+    };
+    expect(clientEnvText({ ...base, appServerUrl: "https://app.example.org" })).toContain("\nAPP_SERVER_URL=https://app.example.org\n");
+    expect(clientEnvText(base)).not.toContain("APP_SERVER_URL");
+  });
+});

@@ -14,6 +14,8 @@ export interface PublicSettings {
   stripeJsUrl?: string;
   /** Set only for the browser tests: the same-origin folder of the video player stand-in. */
   videoPlayerStandInUrl?: string;
+  /** Set only in the packaged app's configuration: where it reaches this server. */
+  appServerUrl?: string;
   paymentSheet: string;
   videoPlayer: string;
   instructorName: string;
@@ -43,6 +45,7 @@ export function clientEnvText(settings: PublicSettings): string {
     ["COMPANY_EMAIL", settings.companyEmail],
     ["COMPANY_PHONE", settings.companyPhone],
   ];
+  if (settings.appServerUrl) entries.push(["APP_SERVER_URL", settings.appServerUrl]);
   if (settings.stripeJsUrl) entries.push(["STRIPE_JS_URL", settings.stripeJsUrl]);
   if (settings.videoPlayerStandInUrl) entries.push(["VIDEO_PLAYER_STAND_IN", settings.videoPlayerStandInUrl]);
   const lines = entries.map(([key, value]) => `${key}=${envValue(value)}`);

@@ -1,6 +1,8 @@
 // The HTTP client under the service client: four request styles, and an answer with
 // status, reason phrase, headers and the body's bytes.
 
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
+
 export type TextPairs = ReadonlyArray<readonly [name: string, value: string]>;
 export type RequestHeaders = Readonly<Record<string, string>>;
 
@@ -198,4 +200,80 @@ export class FetchTransport implements HttpTransport {
       clearTimeout(timer);
     }
   }
+}
+
+/** The part of Capacitor's native HTTP this transport uses. */
+export type NativeRequester = (options: HttpOptions) => Promise<HttpResponse>;
+
+function base64Bytes(data: unknown): Uint8Array {
+  if (typeof data !== "string") return new Uint8Array();
+  const binary = atob(data.replace(/\s+/g, ""));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function lowerCaseHeaders(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {
+  const lower: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) lower[name.toLowerCase()] = value;
+  return lower;
+}
+
+/**
+ * Capacitor's native HTTP, for the packaged app, whose page is not on the app server's
+ * origin. The answer's body comes back as base64 so that its bytes arrive unchanged.
+ */
+export class CapacitorHttpTransport implements HttpTransport {
+  constructor(
+    private readonly request: NativeRequester = (options) => CapacitorHttp.request(options),
+    private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  ) {}
+
+  get(url: string, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    return this.send({ url, method: "GET", headers });
+  }
+
+  postMultipart(url: string, fields: TextPairs, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    const data = fields.map(([key, value]) => ({ type: "string", key, value }));
+    return this.send({ url, method: "POST", headers, data, dataType: "formData" });
+  }
+
+  postQuery(url: string, params: TextPairs, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    return this.send({ url: withQuery(url, params), method: "POST", headers });
+  }
+
+  postForm(url: string, fields: TextPairs, headers: RequestHeaders = {}): Promise<HttpAnswer> {
+    return this.send({
+      url,
+      method: "POST",
+      headers: { ...headers, "Content-Type": "application/x-www-form-urlencoded" },
+      data: encodePairs(fields),
+    });
+  }
+
+  private async send(options: HttpOptions): Promise<HttpAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new RequestTimedOut(this.timeLimitMs)), this.timeLimitMs);
+    });
+    try {
+      const response = await Promise.race([
+        this.request({
+          ...options,
+          responseType: "arraybuffer",
+          connectTimeout: this.timeLimitMs,
+          readTimeout: this.timeLimitMs,
+        }),
+        limit,
+      ]);
+      return makeAnswer(response.status, "", lowerCaseHeaders(response.headers), base64Bytes(response.data));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Native HTTP in the packaged app, the browser's fetch on the web. */
+export function defaultTransport(native: boolean = Capacitor.isNativePlatform()): HttpTransport {
+  return native ? new CapacitorHttpTransport() : new FetchTransport();
 }

@@ -26,7 +26,7 @@ import {
   type PlaybackGrant,
 } from "../model/watching_course_model";
 import { decodeJson, fail, isJsonObject, textOf, type JsonObject } from "../model/json";
-import { FetchTransport, declaredCharset, type HttpAnswer, type HttpTransport, type RequestHeaders, type TextPairs } from "../platform/http";
+import { declaredCharset, defaultTransport, type HttpAnswer, type HttpTransport, type RequestHeaders, type TextPairs } from "../platform/http";
 import { runtimeConfig } from "./config";
 import { describeError, log } from "./log";
 import { SessionHelper } from "./session_helper";
@@ -146,7 +146,7 @@ function defaultDependencies(): ApisDependencies {
       allCoursesCookie: runtimeConfig.allCoursesCookie(),
       resetPasswordCookie: runtimeConfig.resetPasswordCookie(),
     },
-    transport: new FetchTransport(),
+    transport: defaultTransport(),
   };
 }
 

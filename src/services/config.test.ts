@@ -85,3 +85,23 @@ describe("RuntimeConfig", () => {
     expect(() => config.value("STRIPE_PUBLISHABLE_KEY")).toThrow("configuration not initialised");
   });
 });
+
+describe("the app server's address in the packaged configuration", () => {
+  it.each([
+    { given: "https://app.example.org/", api: "https://app.example.org/api", site: "https://app.example.org/site/", stripe: "https://app.example.org/stripe" },
+    { given: "http://10.0.2.2:8080", api: "http://10.0.2.2:8080/api", site: "http://10.0.2.2:8080/site/", stripe: "http://10.0.2.2:8080/stripe" },
+    // Not set, as on the web, or not an http(s) address: the paths stay on the page's origin.
+    { given: "", api: "/api", site: "/site/", stripe: "/stripe" },
+    { given: "javascript:alert(1)", api: "/api", site: "/site/", stripe: "/stripe" },
+  ])("APP_SERVER_URL=$given puts the server paths at $api", ({ given, api, site, stripe }) => {
+    const config = new RuntimeConfig();
+    config.loadText(`APP_SERVER_URL=${given}\nSHOP_API_BASE=/api/\nSITE_ROOT=/site/\nSTRIPE_API_BASE=/stripe\n`);
+    expect([config.shopApiBase(), config.siteRoot(), config.stripeApiBase()]).toEqual([api, site, stripe]);
+  });
+
+  it("leaves a full address given for a path as it is", () => {
+    const config = new RuntimeConfig();
+    config.loadText("APP_SERVER_URL=https://app.example.org\nSHOP_API_BASE=https://shop.example.org/api\n");
+    expect(config.shopApiBase()).toBe("https://shop.example.org/api");
+  });
+});

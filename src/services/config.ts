@@ -149,20 +149,34 @@ export class RuntimeConfig {
     return this.text("STRIPE_PUBLISHABLE_KEY");
   }
 
+  /**
+   * The app server's own address, without a trailing "/". Only the packaged app has it:
+   * its page is not served by the app server, so its paths to the server need the address.
+   * On the web it is empty and those paths stay on the page's own origin.
+   */
+  appServerUrl(): string {
+    const address = this.text("APP_SERVER_URL").replace(/\/+$/, "");
+    return /^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(address) ? address : "";
+  }
+
+  private onAppServer(path: string): string {
+    return path.startsWith("/") ? this.appServerUrl() + path : path;
+  }
+
   /** Base address of the shop's service as the client reaches it, without a trailing "/". */
   shopApiBase(): string {
-    return this.text("SHOP_API_BASE", "/api").replace(/\/+$/, "");
+    return this.onAppServer(this.text("SHOP_API_BASE", "/api").replace(/\/+$/, ""));
   }
 
   /** Prefix of the relative picture and file paths the service returns; ends in "/". */
   siteRoot(): string {
-    const root = this.text("SITE_ROOT", "/site/");
+    const root = this.onAppServer(this.text("SITE_ROOT", "/site/"));
     return root.endsWith("/") ? root : root + "/";
   }
 
   /** Where the card payment service reaches Stripe's interface; the app server forwards it. */
   stripeApiBase(): string {
-    return this.text("STRIPE_API_BASE", "/stripe").replace(/\/+$/, "");
+    return this.onAppServer(this.text("STRIPE_API_BASE", "/stripe").replace(/\/+$/, ""));
   }
 
   /**

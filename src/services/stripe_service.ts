@@ -8,7 +8,7 @@
 
 import { decodeJson, isJsonObject, type JsonObject } from "../model/json";
 import { configurePaymentSheet, platform } from "../platform";
-import { FetchTransport, type HttpTransport } from "../platform/http";
+import { defaultTransport, type HttpTransport } from "../platform/http";
 import type { PaymentSheetParams } from "../platform/payment_sheet";
 import { runtimeConfig } from "./config";
 import { describeError, log } from "./log";
@@ -59,7 +59,7 @@ export class StripeService {
 
   /** The one instance, created on first use. */
   static get instance(): StripeService {
-    StripeService.created ??= new StripeService(new FetchTransport());
+    StripeService.created ??= new StripeService(defaultTransport());
     return StripeService.created;
   }
 
