@@ -212,8 +212,10 @@ export function PayButton({ payment, amount, payText = "Pay Securely", confirmTe
         ) : (
           <>
             <IonIcon slot="start" icon={lockClosed} className="pay-button-lock" aria-hidden="true" />
-            <span className="checkout-button-text">{payText}</span>{" "}
-            <span className="checkout-button-amount">£{amount}</span>
+            <span className="pay-button-label">
+              <span className="checkout-button-text">{payText}</span>{" "}
+              <span className="checkout-button-amount">£{amount}</span>
+            </span>
           </>
         )}
       </IonButton>
