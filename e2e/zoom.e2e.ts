@@ -181,6 +181,29 @@ function spilledText(screen: Locator): Promise<string[]> {
   });
 }
 
+/** Controls that reach out of a drawn box around them (one with a border or a background). */
+function escapedControls(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const drawn = (element: Element) => {
+      const style = getComputedStyle(element);
+      return parseFloat(style.borderTopWidth) > 0 || parseFloat(style.borderLeftWidth) > 0 || style.backgroundColor !== "rgba(0, 0, 0, 0)";
+    };
+    const found: string[] = [];
+    for (const control of root.querySelectorAll("[data-zoom-control]")) {
+      const box = control.getBoundingClientRect();
+      for (let around = control.parentElement; around && around !== root; around = around.parentElement) {
+        if (!drawn(around)) continue;
+        const frame = around.getBoundingClientRect();
+        if (box.left < frame.left - 1 || box.right > frame.right + 1) {
+          found.push(`${(control.textContent ?? control.tagName).trim().slice(0, 30)} out of .${[...around.classList].join(".")}`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
 describe("with the text at 200 %", () => {
   const app = useApp();
 
@@ -196,6 +219,7 @@ describe("with the text at 200 %", () => {
     expect(count).toBeGreaterThan(0);
     expect(await overlaps(screen)).toEqual([]);
     expect(await spilledText(screen)).toEqual([]);
+    expect(await escapedControls(screen)).toEqual([]);
     await app.screenshot(page, `${name}-zoomed`);
 
     const unreachable: Placement[] = [];
