@@ -209,6 +209,10 @@ describe("with the text at 200 %", () => {
 
   it.each(SCREENS)("the $name screen keeps every control reachable, none over another, and its ellipses", async ({ name, open }) => {
     const page = await open(app);
+    // Judged once the screen has slid and faded in, not while it is on its way.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)).map((animation) => animation.finished)),
+    );
     const screen = top(page);
     const ellipsesAtPhoneSize = await ellipsised(screen);
     await page.setViewportSize(ZOOMED);
