@@ -133,7 +133,14 @@ function describeViolation(violation: AxeResult): string {
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  let results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  // A screen that changes state while it is checked (a player that starts and fades in
+  // its bar) can be caught halfway through a fade: what counts is what still stands once
+  // that has settled.
+  if (results.violations.some((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ""))) {
+    await settleAnimations(page);
+    results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  }
   const dir = join(SCREENSHOT_DIR, currentTestFile());
   mkdirSync(dir, { recursive: true });
   const summary = {
