@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PROJECT_ROOT } from "../server/app";
 import { clientEnvText } from "../server/client_env";
-import { readSettings, type Environment } from "../server/settings";
+import { configuredPublicSettings, readSettings, type Environment } from "../server/settings";
 
 const NODE_22_VERSION = "22.23.3";
 
@@ -16,16 +16,7 @@ const NODE_22_VERSION = "22.23.3";
 export function nativeEnvText(env: Environment): string {
   const settings = readSettings(env);
   const appServerUrl = env.APP_SERVER_URL?.trim() || `http://${settings.host}:${settings.port}`;
-  return clientEnvText({
-    appServerUrl,
-    stripePublishableKey: settings.stripePublishableKey ?? "",
-    paymentSheet: settings.paymentSheet ?? "stripe",
-    videoPlayer: settings.videoPlayer ?? "vdocipher",
-    instructorName: settings.instructorName ?? "",
-    companyAddress: settings.companyAddress ?? "",
-    companyEmail: settings.companyEmail ?? "",
-    companyPhone: settings.companyPhone ?? "",
-  });
+  return clientEnvText({ ...configuredPublicSettings(settings), appServerUrl });
 }
 
 function run(command: string, args: string[]): void {

@@ -8,7 +8,7 @@ import { clientEnvText, type PublicSettings } from "./client_env";
 import { consoleLog, requestLine, type LogLine } from "./log";
 import { APP_HEADERS, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
 import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
-import { readSettings, SettingsError, type Environment, type Settings } from "./settings";
+import { configuredPublicSettings, readSettings, SettingsError, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
 import {
   confirmPath,
@@ -124,13 +124,7 @@ async function resolveSettings(settings: Settings, dataDir: string) {
         allCoursesCookie: settings.allCoursesCookie ?? "",
         resetPasswordCookie: settings.resetPasswordCookie ?? "",
         stripeSecretKey: settings.stripeSecretKey ?? "",
-        stripePublishableKey: settings.stripePublishableKey ?? "",
-        paymentSheet: settings.paymentSheet ?? "stripe",
-        videoPlayer: settings.videoPlayer ?? "vdocipher",
-        instructorName: settings.instructorName ?? "",
-        companyAddress: settings.companyAddress ?? "",
-        companyEmail: settings.companyEmail ?? "",
-        companyPhone: settings.companyPhone ?? "",
+        ...configuredPublicSettings(settings),
       } satisfies ResolvedSettings,
     };
   }

@@ -1,6 +1,7 @@
 // The app server's settings, read from its environment. Every one is optional; an
 // address left unset means the embedded stand-in is started in its place.
 
+import type { PublicSettings } from "./client_env";
 import { DEFAULT_UPSTREAM_LIMITS, type UpstreamLimits } from "./proxy";
 
 export type PaymentSheet = "stripe" | "local";
@@ -177,4 +178,17 @@ export function readSettings(env: Environment): Settings {
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+/** The public values as configured, each unset one at its production default (no stand-in values). */
+export function configuredPublicSettings(settings: Settings): PublicSettings {
+  return {
+    stripePublishableKey: settings.stripePublishableKey ?? "",
+    paymentSheet: settings.paymentSheet ?? "stripe",
+    videoPlayer: settings.videoPlayer ?? "vdocipher",
+    instructorName: settings.instructorName ?? "",
+    companyAddress: settings.companyAddress ?? "",
+    companyEmail: settings.companyEmail ?? "",
+    companyPhone: settings.companyPhone ?? "",
+  };
 }
