@@ -1,11 +1,12 @@
-// The installable web app: Chromium's own installability verdict, a start without a
-// connection from the service worker's copy of the shell, and a new build taken over
-// a running one only when the user asks (or on the next start).
+// The installable web app: Chromium's own installability verdict, the installed app
+// started in a window of its own, a start without a connection from the service
+// worker's copy of the shell, and a new build taken over a running one only when the
+// user asks (or on the next start).
 import { expect } from "@playwright/test";
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, describe, it } from "vitest";
 import { PROJECT_ROOT } from "../server/app";
@@ -19,6 +20,42 @@ async function shellStored(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A Chromium with a profile of its own, as installing needs: Chromium judges and installs
+ * web apps only outside incognito. The desktop entries and icons it writes for an
+ * installed app go to a folder of the profile's, not to the machine's own.
+ */
+async function browserWithProfile(baseURL: string): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), "velmora-pwa-profile-"));
+  try {
+    const context = await chromium.launchPersistentContext(join(profile, "chromium"), {
+      ...PHONE,
+      executablePath: findChromium(),
+      baseURL,
+      locale: "en-US",
+      env: { ...process.env, XDG_DATA_HOME: join(profile, "desktop") },
+      args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+    });
+    return {
+      context,
+      close: async () => {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The display modes the page's CSS sees it in. */
+function displayModes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ["browser", "minimal-ui", "standalone", "fullscreen", "window-controls-overlay"].filter((mode) => matchMedia(`(display-mode: ${mode})`).matches),
+  );
+}
+
 function buildMark(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('meta[name="velmora-build"]')?.getAttribute("content") ?? null);
 }
@@ -27,15 +64,7 @@ describe("the installed app", () => {
   const app = useApp();
 
   it("is installable by Chromium's own verdict, with the manifest's name, icons and standalone display", async () => {
-    // Chromium judges installability only outside incognito, so this page gets a profile of its own.
-    const profile = mkdtempSync(join(tmpdir(), "velmora-pwa-profile-"));
-    const context = await chromium.launchPersistentContext(profile, {
-      ...PHONE,
-      executablePath: findChromium(),
-      baseURL: app.url,
-      locale: "en-US",
-      args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
-    });
+    const { context, close } = await browserWithProfile(app.url);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto("/");
@@ -59,10 +88,42 @@ describe("the installed app", () => {
       await page.goto(manifest.start_url);
       await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await app.screenshot(page, "installed start");
     } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it("once installed, starts from the launcher in a standalone window of its own on the home screen", async () => {
+    const { context, close } = await browserWithProfile(app.url);
+    try {
+      const tab = context.pages()[0] ?? (await context.newPage());
+      await tab.goto("/");
+      await expect(tab.getByRole("button", { name: "Open menu" })).toBeVisible();
+      await shellStored(tab);
+      const tabSession = await context.newCDPSession(tab);
+      const { appId } = await tabSession.send("Page.getAppId");
+      expect(appId).toBe(`${app.url}/`);
+      const manifestId = appId as string;
+      // Installed from the page, as the browser's own install button does.
+      await tabSession.send("PWA.install", { manifestId });
+      const browserSession = await context.browser()!.newBrowserCDPSession();
+      // An app installed over DevTools opens in a browser tab until its user picks
+      // "open in window", which is what the manifest's standalone display asks for.
+      await browserSession.send("PWA.changeAppUserSettings", { manifestId, displayMode: "standalone" });
+      const opened = context.waitForEvent("page");
+      await browserSession.send("PWA.launch", { manifestId });
+      const window = await opened;
+      await expect(window.locator(".course-card").first()).toBeVisible();
+      await expect(window.getByRole("button", { name: "Open menu" })).toBeVisible();
+      expect(new URL(window.url()).pathname).toBe("/");
+      expect(await displayModes(window)).toEqual(["standalone"]);
+      // The tab it was installed from is still an ordinary tab.
+      expect(await displayModes(tab)).toEqual(["browser"]);
+      expect(await window.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await app.screenshot(window, "installed start in a standalone window");
+      await browserSession.send("PWA.uninstall", { manifestId });
+    } finally {
+      await close();
     }
   });
 
