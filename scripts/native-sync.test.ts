@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { SettingsError } from "../server/settings";
 import { parseEnv } from "../src/services/config";
-import { nativeEnvText } from "./native-sync";
+import { appServerUrl, cleartextHosts, nativeEnvText } from "./native-sync";
 
 const SECRETS = {
   STRIPE_SECRET_KEY: "sk_test_secret_value",
@@ -22,4 +23,46 @@ describe("the packaged app's configuration", () => {
   it("falls back to the app server's own host and port", () => {
     expect(parseEnv(nativeEnvText({ HOST: "192.168.1.5", PORT: "9000" })).get("APP_SERVER_URL")).toBe("http://192.168.1.5:9000");
   });
+
+  it.each([
+    ["ftp://app.example.org"],
+    ["app.example.org"],
+    ["https://user:hunter2@app.example.org"],
+    ["https://app.example.org/?key=1"],
+    ["https://app.example.org/#top"],
+    ["https://app.example.org/a b"],
+  ])("refuses %s as the app server's address, without repeating it", (address) => {
+    let failure: unknown;
+    try {
+      appServerUrl({ APP_SERVER_URL: address });
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(SettingsError);
+    expect((failure as SettingsError).message).toContain("APP_SERVER_URL");
+    expect((failure as SettingsError).message).not.toContain(address);
+  });
+});
+
+describe("plain http from the packaged app", () => {
+  it.each([
+    ["https://app.example.org", []],
+    ["https://192.168.1.5:8443", []],
+    ["http://127.0.0.1:8080", ["127.0.0.1"]],
+    ["http://10.0.2.2:8080", ["10.0.2.2"]],
+    ["http://172.16.0.9:8080", ["172.16.0.9"]],
+    ["http://172.31.255.1", ["172.31.255.1"]],
+    ["http://192.168.1.5:8080/", ["192.168.1.5"]],
+    ["http://localhost:8080", ["localhost"]],
+    ["http://Dev-Box.local:8080", ["dev-box.local"]],
+  ])("%s: a debug build may reach %j over plain http", (address, hosts) => {
+    expect(cleartextHosts(address)).toEqual(hosts);
+  });
+
+  it.each([["http://app.example.org"], ["http://8.8.8.8:8080"], ["http://172.32.0.1"], ["http://192.169.0.1"], ["http://localhost.example.org"]])(
+    "%s: refused, plain http is for development addresses only",
+    (address) => {
+      expect(() => cleartextHosts(address)).toThrow(/APP_SERVER_URL must be an https address/);
+    },
+  );
 });
