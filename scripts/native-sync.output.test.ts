@@ -222,6 +222,10 @@ describe("the native projects after npm run native:sync", () => {
     }
   });
 
+  it("keeps iOS on App Transport Security's own rules: https, with only local addresses exempt", () => {
+    expect(text("ios/App/App/Info.plist")).not.toMatch(/NSAllowsArbitraryLoads/);
+  });
+
   it("packages every built file into the Android app, the hidden configuration file included", () => {
     const pattern = /ignoreAssetsPattern\s*=?\s*'([^']*)'/.exec(text("android/app/build.gradle"))?.[1];
     expect(pattern).toBeDefined();
