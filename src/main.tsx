@@ -17,6 +17,8 @@ import { registerAllScreens } from "./all_screens";
 import { registerAppUpdates } from "./services/app_update";
 import { describeError, log } from "./services/log";
 import { requestCatalogueEarly } from "./services/first_catalogue";
+import { afterFirstContent } from "./services/first_content";
+import { followConnection } from "./services/no_network";
 import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
 import { SplashScreen } from "./view/splash_screen";
@@ -51,6 +53,8 @@ export async function main(): Promise<void> {
   document.title = "Velmora";
   document.documentElement.lang = "en-US";
   const root = applicationRoot();
+  // Asked now, while the configuration loads, so the first gated screen knows the answer.
+  followConnection();
   let configured = true;
   try {
     await StripeService.init();
@@ -58,15 +62,19 @@ export async function main(): Promise<void> {
     log("Error: " + describeError(error));
     configured = false;
   }
+  const offerUpdates = () =>
+    void registerAppUpdates({ onUpdateReady: (reload) => showActionBar("A new version of Velmora is ready.", "Reload", reload) });
   if (configured) {
     requestCatalogueEarly();
     root.render(<MyApp />);
+    // Once the home screen's first content is on screen, so that the offer of a new
+    // version shows above the app and the check does not slow the first cards.
+    afterFirstContent(offerUpdates);
   } else {
     root.render(<ConfigurationFailure />);
+    // A start that failed its configuration can still be updated.
+    offerUpdates();
   }
-  // After the first render, so that the offer of a new version shows above the app; a
-  // start that failed its configuration can still be updated.
-  void registerAppUpdates({ onUpdateReady: (reload) => showActionBar("A new version of Velmora is ready.", "Reload", reload) });
 }
 
 void main();

@@ -16,7 +16,16 @@ import {
   type AnimationKeyFrames,
   type BackButtonEvent,
 } from "@ionic/react";
-import { createElement, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from "react";
 import { hasDeviceBackButton, listenToDeviceBackButton } from "../platform/back_button";
 import { lazyComponent } from "./lazy_component";
 
@@ -271,6 +280,24 @@ export function useIsTopScreen(element: Element | null): boolean {
     return () => observer.disconnect();
   }, [element]);
   return onTop;
+}
+
+/**
+ * Whether the screen that holds `element` has appeared: a screen being opened is drawn
+ * first, out of sight, and appears once the stack starts its entry movement.
+ */
+export function useScreenAppeared(element: Element | null): boolean {
+  const screen = element?.closest("ion-nav > .ion-page") ?? null;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (screen === null) return () => undefined;
+      const observer = new MutationObserver(changed);
+      observer.observe(screen, { attributes: true, attributeFilter: ["class"] });
+      return () => observer.disconnect();
+    },
+    [screen],
+  );
+  return useSyncExternalStore(subscribe, () => screen !== null && !screen.classList.contains("ion-page-invisible"));
 }
 
 /** True while the screen is mounted: an answer that arrives later must not navigate from it. */

@@ -12,9 +12,29 @@ export function firstConnectionKind(kinds: readonly ConnectionKind[]): Connectio
   return kinds[0] ?? "none";
 }
 
+/** The kind the device reported last, to a gate or to the start-up's watch; null before any report. */
+let lastReported: ConnectionKind | null = null;
+
+/**
+ * Asks for the connection once at start-up and keeps listening for the app's whole life,
+ * so that a gate opened later starts from what the device last said: a screen opened
+ * while connected is drawn at once, not behind a "No Network" page that gives way a
+ * moment later. A gate opened before any report starts from none.
+ */
+export function followConnection(): void {
+  const connectivity = platform().connectivity;
+  const take = (kinds: ConnectionKind[]) => {
+    lastReported = firstConnectionKind(kinds);
+  };
+  connectivity.addListener(take);
+  connectivity.getStatus().then(take, (error: unknown) => {
+    log("Error: connection query failed: " + describeError(error));
+  });
+}
+
 /** `onReconnect` runs each time the connection comes back after the gate was shown. */
 export function NetworkAwareWidget({ children, onReconnect }: { children: ReactNode; onReconnect?: () => void }) {
-  const [connection, setConnection] = useState<ConnectionKind>("none");
+  const [connection, setConnection] = useState<ConnectionKind>(() => lastReported ?? "none");
   const wasOffline = useRef(false);
   const reconnect = useRef(onReconnect);
   useEffect(() => {
@@ -26,6 +46,7 @@ export function NetworkAwareWidget({ children, onReconnect }: { children: ReactN
     const take = (kinds: ConnectionKind[]) => {
       if (!open) return;
       const kind = firstConnectionKind(kinds);
+      lastReported = kind;
       if (kind === "none") wasOffline.current = true;
       else if (wasOffline.current) {
         wasOffline.current = false;

@@ -4,7 +4,7 @@
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
 import { ban, chevronForward, logIn, logOut, person, receipt, refreshCircle, school, trash } from "ionicons/icons";
-import { useCallback, useId, useMemo, useState, type ReactElement } from "react";
+import { useCallback, useId, useMemo, useRef, useState, type ReactElement } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { UserModel } from "../model/user_model";
@@ -32,22 +32,41 @@ export interface HomeDrawerHandle {
   readonly contentId: string;
   readonly menuId: string;
   readonly bind: (menu: HTMLIonMenuElement | null) => void;
+  /** Whether the drawer must be there now: it was asked to open before the screen placed it. */
+  readonly wanted: boolean;
   open(): void;
   close(): Promise<void>;
 }
 
+/**
+ * The drawer of a screen that places it once its own first content is drawn; a press
+ * of the menu button before that places it at once and opens it as soon as it is there.
+ */
 export function useHomeDrawer(): HomeDrawerHandle {
   const id = useId();
-  const [menu, bind] = useState<HTMLIonMenuElement | null>(null);
+  const [menu, setMenu] = useState<HTMLIonMenuElement | null>(null);
+  const [wanted, setWanted] = useState(false);
+  const openWhenPlaced = useRef(false);
+  const bind = useCallback((element: HTMLIonMenuElement | null) => {
+    setMenu(element);
+    if (element === null || !openWhenPlaced.current) return;
+    openWhenPlaced.current = false;
+    void element.componentOnReady().then(() => element.open());
+  }, []);
   const open = useCallback(() => {
-    void menu?.open();
+    if (menu !== null) {
+      void menu.open();
+      return;
+    }
+    openWhenPlaced.current = true;
+    setWanted(true);
   }, [menu]);
   const close = useCallback(async () => {
     await menu?.close(false);
   }, [menu]);
   return useMemo(
-    () => ({ contentId: `home-content-${id}`, menuId: `home-drawer-${id}`, bind, open, close }),
-    [id, open, close],
+    () => ({ contentId: `home-content-${id}`, menuId: `home-drawer-${id}`, bind, wanted, open, close }),
+    [id, bind, wanted, open, close],
   );
 }
 

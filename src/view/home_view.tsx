@@ -23,8 +23,9 @@ import type { CoursesDataModel } from "../model/courses_data_model";
 import { Apis, userIdOrGuestText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { takeEarlyCatalogue, type EarlyCatalogue } from "../services/first_catalogue";
+import { firstContentDrawn } from "../services/first_content";
 import { describeError, log } from "../services/log";
-import { push, SystemBackDisabled, useIsTopScreen } from "../services/navigation";
+import { push, SystemBackDisabled, useIsTopScreen, useScreenAppeared } from "../services/navigation";
 import { screen } from "../services/screens";
 import { NetworkAwareWidget } from "../services/no_network";
 import { useAfterFirstDrawing } from "../widgets/after_first_drawing";
@@ -201,8 +202,16 @@ export function HomeView() {
   const onTop = useIsTopScreen(page);
   const scroller = useScrollElement(page);
   const { view, refresh } = useCatalogue(home);
-  // The moving carousel comes once the first cards (or the empty or error state) are on screen.
-  const firstShown = useAfterFirstDrawing(view.kind !== "loading");
+  // What the first cards do not need waits until they are on screen (the screen is drawn
+  // out of sight and appears when the stack starts its entry movement): the moving
+  // carousel, the cards beyond the window, the update check. The drawer and the pull to
+  // refresh come once the screen has appeared, whatever the course section shows.
+  const appeared = useScreenAppeared(page);
+  const firstShown = useAfterFirstDrawing(appeared && view.kind !== "loading");
+  const screenDrawn = useAfterFirstDrawing(appeared);
+  useEffect(() => {
+    if (firstShown) firstContentDrawn();
+  }, [firstShown]);
   const { open, busyKey } = useCardTaps(home);
   const actions = useMemo<CourseCardActions>(
     () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open }),
@@ -220,7 +229,7 @@ export function HomeView() {
       <SystemBackDisabled />
       {/* A catalogue that failed while there was no connection is asked for again once there is one. */}
       <NetworkAwareWidget onReconnect={view.kind === "failed" ? refresh : undefined}>
-        <HomeDrawer drawer={drawer} />
+        {(screenDrawn || drawer.wanted) && <HomeDrawer drawer={drawer} />}
         <IonHeader>
           <IonToolbar className="home-toolbar">
             <IonButtons slot="start">
@@ -232,13 +241,15 @@ export function HomeView() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content" id={drawer.contentId}>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          {screenDrawn && (
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <div className="home-page" ref={setPage}>
             <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} load={firstShown} />
             <div className="home-gap" />
-            <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={scroller} />
+            <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={firstShown ? scroller : null} />
           </div>
         </IonContent>
       </NetworkAwareWidget>

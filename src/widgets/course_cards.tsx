@@ -205,7 +205,10 @@ export function CourseList({ entries, actions, busyKey, scroller }: CourseListPr
     getItemKey: (index) => entries[index].key,
     measureElement: heightWhileShown,
     scrollMargin: listStart,
-    overscan: 6,
+    // Until the page's scrolling element is known, the list takes the window for it, so
+    // the first drawing already holds the first cards, and only the cards that can show.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    overscan: scroller === null ? 0 : 6,
   });
 
   return (
