@@ -18,13 +18,13 @@ function scriptsFetched(page: Page): Promise<string[]> {
   );
 }
 
-const LATER = /^(carousel_swiper|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
+const LATER = /^(carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
 
 describe("the first load", () => {
   const app = useApp();
 
-  it("fetches no other screen and not the moving carousel before the first card, and those later", async () => {
-    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+  it("fetches no other screen, not the moving carousel and not the update check before the first card, and those later", async () => {
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" }, serviceWorkers: "allow" });
     // Noted in the frame the first card appears in, before anything that follows it runs.
     await page.waitForFunction(() => document.querySelector(".course-card") !== null, null, { polling: "raf" });
     const beforeCard = await scriptsFetched(page);
@@ -33,6 +33,7 @@ describe("the first load", () => {
 
     await page.locator(".carousel .swiper-slide-active").waitFor();
     expect((await scriptsFetched(page)).some((file) => file.startsWith("carousel_swiper-"))).toBe(true);
+    await expect.poll(async () => (await scriptsFetched(page)).some((file) => file.startsWith("workbox-window"))).toBe(true);
 
     await page.locator(".course-card-single").first().click();
     await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");

@@ -38,6 +38,43 @@ describe("start-up with a configuration", () => {
     expect(await drawerHeader(page)).toEqual(header);
   });
 
+  it("starts with a connection without ever drawing No Network", async () => {
+    const page = await app.openApp({
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const seen = { noNetwork: false };
+          (window as unknown as { gate: typeof seen }).gate = seen;
+          new MutationObserver(() => {
+            if (document.querySelector(".no-network")) seen.noNetwork = true;
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.locator(".course-card").first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { gate: { noNetwork: boolean } }).gate.noNetwork)).toBe(false);
+  });
+
+  it("opens the drawer for a menu press that comes before the home screen has placed it", async () => {
+    const page = await app.openApp({
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          // Pressed in the very drawing that first shows the button.
+          const observer = new MutationObserver(() => {
+            const button = document.querySelector<HTMLElement>(".home-toolbar ion-button");
+            if (button === null) return;
+            observer.disconnect();
+            (window as unknown as { drawerPlacedBeforePress: boolean }).drawerPlacedBeforePress = document.querySelector("ion-menu") !== null;
+            button.click();
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const pressed = () => (window as unknown as { drawerPlacedBeforePress?: boolean }).drawerPlacedBeforePress;
+    await expect.poll(() => page.evaluate(pressed)).toBe(false);
+    const drawer = page.locator("ion-menu.home-drawer");
+    await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect(drawer.getByText("Guest User")).toBeVisible();
+  });
+
   it("goes to No Network while offline and comes back with the same screen", async () => {
     const page = await app.openApp();
     await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();

@@ -4,7 +4,7 @@
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
 import { ban, chevronForward, logIn, logOut, person, receipt, refreshCircle, school, trash } from "ionicons/icons";
-import { useCallback, useId, useMemo, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { UserModel } from "../model/user_model";
@@ -44,15 +44,14 @@ export interface HomeDrawerHandle {
  */
 export function useHomeDrawer(): HomeDrawerHandle {
   const id = useId();
-  const [menu, setMenu] = useState<HTMLIonMenuElement | null>(null);
+  const [menu, bind] = useState<HTMLIonMenuElement | null>(null);
   const [wanted, setWanted] = useState(false);
   const openWhenPlaced = useRef(false);
-  const bind = useCallback((element: HTMLIonMenuElement | null) => {
-    setMenu(element);
-    if (element === null || !openWhenPlaced.current) return;
+  useEffect(() => {
+    if (menu === null || !openWhenPlaced.current) return;
     openWhenPlaced.current = false;
-    void element.componentOnReady().then(() => element.open());
-  }, []);
+    void customElements.whenDefined("ion-menu").then(() => menu.open());
+  }, [menu]);
   const open = useCallback(() => {
     if (menu !== null) {
       void menu.open();
