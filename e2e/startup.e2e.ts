@@ -40,14 +40,15 @@ describe("start-up with a configuration", () => {
 
   it("starts with a connection without ever drawing No Network", async () => {
     const page = await app.openApp({
-      beforeLoad: (page) =>
-        page.addInitScript(() => {
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
           const seen = { noNetwork: false };
           (window as unknown as { gate: typeof seen }).gate = seen;
           new MutationObserver(() => {
             if (document.querySelector(".no-network")) seen.noNetwork = true;
           }).observe(document, { childList: true, subtree: true });
-        }),
+        });
+      },
     });
     await page.locator(".course-card").first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { gate: { noNetwork: boolean } }).gate.noNetwork)).toBe(false);
@@ -55,8 +56,8 @@ describe("start-up with a configuration", () => {
 
   it("opens the drawer for a menu press that comes before the home screen has placed it", async () => {
     const page = await app.openApp({
-      beforeLoad: (page) =>
-        page.addInitScript(() => {
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
           // Pressed in the very drawing that first shows the button.
           const observer = new MutationObserver(() => {
             const button = document.querySelector<HTMLElement>(".home-toolbar ion-button");
@@ -66,7 +67,8 @@ describe("start-up with a configuration", () => {
             button.click();
           });
           observer.observe(document, { childList: true, subtree: true });
-        }),
+        });
+      },
     });
     const pressed = () => (window as unknown as { drawerPlacedBeforePress?: boolean }).drawerPlacedBeforePress;
     await expect.poll(() => page.evaluate(pressed)).toBe(false);

@@ -16,7 +16,7 @@ import {
   type RefresherEventDetail,
 } from "@ionic/react";
 import { alertCircleOutline, menuOutline, schoolOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { CoursesDataModel } from "../model/courses_data_model";
@@ -178,7 +178,9 @@ interface CourseSectionProps {
   scroller: HTMLElement | null;
 }
 
-function CourseSection({ view, actions, busyKey, scroller }: CourseSectionProps) {
+// The screen redraws as its holder and its state change; the parts whose props did not
+// change are not drawn again.
+const CourseSection = memo(function CourseSection({ view, actions, busyKey, scroller }: CourseSectionProps) {
   switch (view.kind) {
     case "loading":
       return (
@@ -193,14 +195,27 @@ function CourseSection({ view, actions, busyKey, scroller }: CourseSectionProps)
     case "list":
       return <CourseList entries={view.entries} actions={actions} busyKey={busyKey} scroller={scroller} />;
   }
-}
+});
+
+const HomeHeader = memo(function HomeHeader({ onMenu }: { onMenu: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar className="home-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Open menu" onClick={onMenu}>
+            <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="home-title">Velmora</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 export function HomeView() {
   const home = useHolder(HomeViewController);
   const drawer = useHomeDrawer();
   const [page, setPage] = useState<HTMLDivElement | null>(null);
-  const onTop = useIsTopScreen(page);
-  const scroller = useScrollElement(page);
   const { view, refresh } = useCatalogue(home);
   // What the first cards do not need waits until they are on screen (the screen is drawn
   // out of sight and appears when the stack starts its entry movement): the moving
@@ -209,6 +224,8 @@ export function HomeView() {
   const appeared = useScreenAppeared(page);
   const firstShown = useAfterFirstDrawing(appeared && view.kind !== "loading");
   const screenDrawn = useAfterFirstDrawing(appeared);
+  const onTop = useIsTopScreen(firstShown ? page : null);
+  const scroller = useScrollElement(firstShown ? page : null);
   useEffect(() => {
     if (firstShown) firstContentDrawn();
   }, [firstShown]);
@@ -230,16 +247,7 @@ export function HomeView() {
       {/* A catalogue that failed while there was no connection is asked for again once there is one. */}
       <NetworkAwareWidget onReconnect={view.kind === "failed" ? refresh : undefined}>
         {(screenDrawn || drawer.wanted) && <HomeDrawer drawer={drawer} />}
-        <IonHeader>
-          <IonToolbar className="home-toolbar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Open menu" onClick={drawer.open}>
-                <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="home-title">Velmora</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <HomeHeader onMenu={drawer.open} />
         <IonContent className="home-content" id={drawer.contentId}>
           {screenDrawn && (
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -249,7 +257,7 @@ export function HomeView() {
           <div className="home-page" ref={setPage}>
             <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} load={firstShown} />
             <div className="home-gap" />
-            <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={firstShown ? scroller : null} />
+            <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={scroller} />
           </div>
         </IonContent>
       </NetworkAwareWidget>

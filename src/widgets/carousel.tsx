@@ -2,6 +2,7 @@
 // first course cards do not need, so until `load` is true and while that code is on its
 // way, the first picture stands still in the place and size of the middle page.
 
+import { memo } from "react";
 import { lazyComponent } from "../services/lazy_component";
 import type { CarouselPicture, SwiperCarouselProps } from "./carousel_swiper";
 import "./carousel.css";
@@ -24,6 +25,6 @@ function StillCarousel({ pictures }: { pictures: readonly CarouselPicture[] }) {
 
 const SwiperCarousel = lazyComponent(() => import("./carousel_swiper").then((file) => file.SwiperCarousel), StillCarousel);
 
-export function Carousel({ load, ...props }: CarouselProps) {
+export const Carousel = memo(function Carousel({ load, ...props }: CarouselProps) {
   return load ? <SwiperCarousel {...props} /> : <StillCarousel pictures={props.pictures} />;
-}
+});
