@@ -1,44 +1,9 @@
 // Accessibility beyond the per-screen rule check that every screenshot runs: the
 // keyboard's way through a screen and the system's reduced-motion setting.
 import { expect } from "@playwright/test";
-import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { openCourseWatch } from "./learning_steps";
-import { nextFrames, top, useApp } from "./harness";
-
-interface Stop {
-  name: string;
-  top: number;
-  left: number;
-  ring: boolean;
-}
-
-/** Where the focus is after one more Tab: the deepest focused element, through shadow roots. */
-async function tabStop(page: Page): Promise<Stop | null> {
-  await page.keyboard.press("Tab");
-  // The toolkit marks a control as focused on the focus event's heels.
-  await nextFrames(page, 2);
-  return page.evaluate(() => {
-    let focused = document.activeElement;
-    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-    if (!focused || focused === document.body) return null;
-    const box = focused.getBoundingClientRect();
-    // The control a focus inside a toolkit element belongs to: that element.
-    const host = (focused.getRootNode() as ShadowRoot).host ?? focused.closest("ion-input, ion-textarea, ion-select");
-    const ringed = (element: Element | null) => {
-      if (!element) return false;
-      const style = getComputedStyle(element);
-      return style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
-    };
-    const named = host ?? focused;
-    return {
-      name: (focused.getAttribute("aria-label") ?? named.getAttribute("aria-label") ?? (focused as HTMLInputElement).labels?.[0]?.textContent ?? named.textContent ?? "").trim(),
-      top: Math.round(box.top),
-      left: Math.round(box.left),
-      ring: ringed(focused) || ringed(host),
-    };
-  });
-}
+import { top, useApp, walkKeyboard } from "./harness";
 
 describe("the keyboard", () => {
   const app = useApp();
@@ -50,19 +15,27 @@ describe("the keyboard", () => {
     await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
     await drawer.getByText("Login", { exact: true }).click();
     await expect.poll(() => top(page).locator("h1").textContent()).toBe("Welcome back. Please Login to your account");
-    const screen = top(page);
-    await screen.locator("h1").click();
-    const stops: Stop[] = [];
-    for (let step = 0; step < 12; step++) {
-      const stop = await tabStop(page);
-      if (stop === null || stops.some((seen) => seen.name === stop.name && seen.top === stop.top)) break;
-      stops.push(stop);
-    }
-    const names = stops.map((stop) => stop.name);
-    expect(names).toEqual(["Enter EmailEnter Email", "Enter PasswordEnter Password", "Show password", "Forgot Password?", "LOGIN", "Register"]);
-    const tops = stops.map((stop) => stop.top);
-    expect(tops).toEqual([...tops].sort((a, b) => a - b));
-    expect(stops.filter((stop) => !stop.ring).map((stop) => stop.name)).toEqual([]);
+    const reach = await walkKeyboard(page);
+    expect(reach.stops.map((stop) => stop.name)).toEqual(["Enter Email", "Enter Password", "Show password", "Forgot Password?", "LOGIN", "Register"]);
+    expect(reach.problems).toEqual([]);
+  });
+
+  it("finds a tap target Tab cannot reach, a control without a ring and a stop out of reading order", async () => {
+    const page = await app.openApp({ path: "/assets/.env" });
+    await page.setContent(`
+      <main style="display: flex; flex-direction: column; gap: 24px; padding: 24px">
+        <a href="#end" style="order: 1">Drawn last</a>
+        <button>First</button>
+        <div id="tap">Open details</div>
+        <button style="outline: none">Ringless</button>
+      </main>`);
+    await page.locator("#tap").evaluate((element) => {
+      (element as HTMLElement).onclick = () => undefined;
+    });
+    const reach = await walkKeyboard(page);
+    expect(reach.controls).toEqual(["Drawn last", "First", "Open details", "Ringless"]);
+    expect(reach.stops.map((stop) => stop.name)).toEqual(["Drawn last", "First", "Ringless"]);
+    expect(reach.problems).toEqual(["not reached with Tab: Open details", "no visible focus ring: Ringless", 'out of reading order: "First" after "Drawn last"']);
   });
 });
 

@@ -69,7 +69,8 @@ export interface Harness {
   /**
    * Saves a screenshot of the page under e2e-screenshots/<test file>/<name>.png and returns
    * its path. Every screen worth a picture is also checked for accessibility: the
-   * screenshot fails on a serious or critical violation.
+   * screenshot fails on a serious or critical violation, or when the keyboard does not
+   * reach every control in reading order with a visible focus ring.
    */
   screenshot(page: Page, name: string): Promise<string>;
   /** Checks the page as it stands with the WCAG 2.1 A and AA rules; throws on a serious or critical violation. */
@@ -256,6 +257,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const path = join(dir, `${fileStem(name)}.png`);
       await page.screenshot({ path, animations: "disabled" });
       await checkAccessibility(page, name);
+      await checkKeyboardReach(page, name);
       return path;
     },
 
@@ -361,4 +363,308 @@ export async function nextFrames(page: Page, count = 1): Promise<void> {
   await page.evaluate(async (frames) => {
     for (let frame = 0; frame < frames; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }, count);
+}
+
+/** One place the Tab key stopped at. */
+export interface KeyboardStop {
+  /** The control's name as a reader would say it (its label, or its text). */
+  name: string;
+  /** Whether the stop was one of the screen's listed controls. */
+  listed: boolean;
+  /** Whether a focus ring showed that was not there without the focus. */
+  ring: boolean;
+}
+
+export interface KeyboardReach {
+  /** The visible, enabled controls of the top screen, or of the open overlay. */
+  controls: string[];
+  /** Where Tab stopped, in order, from the start of the screen until it cycled or left it. */
+  stops: KeyboardStop[];
+  problems: string[];
+}
+
+/**
+ * Walks the top screen, or the overlay, menu or dialog open over it, with the Tab key:
+ * lists its visible, enabled controls, presses Tab from the start of the screen until
+ * the focus comes round again or leaves it, and judges what it saw. Every control must
+ * be reached once, in reading order (top to bottom, then left to right within a row,
+ * the header before the content and the content before the footer), and each stop must
+ * show a ring (an outline or a shadow) that is not there without the focus. The page's
+ * focus and scroll positions are put back afterwards.
+ */
+export async function walkKeyboard(page: Page): Promise<KeyboardReach> {
+  const controls = await page.evaluate(beginKeyboardWalk);
+  const stops: KeyboardStop[] = [];
+  // An embedded frame keeps the focus over several presses while Tab moves through its
+  // own document; a generous limit still ends a walk that never comes round.
+  const pressLimit = controls.length * 3 + 12;
+  for (let press = 0; press < pressLimit; press++) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(readKeyboardStop);
+    if (stop === "done") break;
+    if (stop !== "same") stops.push(stop);
+  }
+  const problems = await page.evaluate(finishKeyboardWalk);
+  return { controls, stops, problems };
+}
+
+/**
+ * Throws unless the keyboard reaches every control of the top screen in reading order,
+ * each with a visible focus ring (see `walkKeyboard`). What it saw is written beside the
+ * screenshots (<name>.keys.json).
+ */
+export async function checkKeyboardReach(page: Page, name: string): Promise<KeyboardReach> {
+  const reach = await walkKeyboard(page);
+  const dir = join(SCREENSHOT_DIR, currentTestFile());
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${fileStem(name)}.keys.json`), `${JSON.stringify(reach, null, 2)}\n`);
+  if (reach.problems.length > 0) {
+    throw new Error(`Keyboard on "${name}":\n${reach.problems.map((problem) => `  ${problem}`).join("\n")}\n  stops: ${reach.stops.map((stop) => stop.name).join(" | ")}`);
+  }
+  return reach;
+}
+
+interface KeyboardWalkState {
+  scope: Element;
+  controls: Element[];
+  names: string[];
+  order: { region: number; top: number; bottom: number; left: number }[];
+  rest: Map<Element, string>;
+  reached: number[];
+  extras: string[];
+  ringless: string[];
+  seen: Element[];
+  scrolls: [Element, number, number][];
+  /** Where the focus went when it left the screen. */
+  leftFor?: string;
+  startTabIndex: string | null;
+  before: Element | null;
+}
+
+/**
+ * In the page: finds the part of the page the keyboard belongs to, lists its controls
+ * with their places and their look without the focus, and puts the focus at its start.
+ * Runs inside the page, so it defines everything it uses.
+ */
+function beginKeyboardWalk(): string[] {
+  const deepActive = (): Element | null => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    return focused && focused !== document.body ? focused : null;
+  };
+  const shown = (element: Element) => !element.classList.contains("overlay-hidden") && getComputedStyle(element).display !== "none";
+  // Overlays trap the keyboard while they are open; the last one opened is on top.
+  const overlays = [...document.querySelectorAll("ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker")].filter(shown);
+  const openMenu = [...document.querySelectorAll("ion-menu")].find((menu) => menu.classList.contains("show-menu"));
+  const screens = [...document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)")];
+  const scope = overlays.at(-1) ?? openMenu ?? screens.at(-1) ?? document.body;
+  // The look of every control is taken without the focus: the field a test typed into last lets it go.
+  const before = deepActive();
+  (document.activeElement as HTMLElement | null)?.blur?.();
+
+  const parentOf = (node: Node): Element | null => (node.parentNode instanceof ShadowRoot ? node.parentNode.host : (node.parentElement ?? null));
+  const within = (node: Element, container: Element) => {
+    for (let at: Element | null = node; at; at = parentOf(at)) if (at === container) return true;
+    return false;
+  };
+  const toolkitControl = "ion-button, ion-back-button, ion-menu-button, ion-fab-button, ion-segment-button, ion-tab-button, ion-select, ion-checkbox, ion-toggle, ion-radio, ion-range, ion-item[button], ion-item[href], ion-card[button], ion-card[href]";
+  const nativeControl = "a[href], button, input:not([type=hidden]), select, textarea, summary, [contenteditable=true], iframe, video[controls], audio[controls]";
+  const roles = ["button", "link", "checkbox", "radio", "switch", "tab", "menuitem", "option", "slider", "combobox", "textbox", "searchbox", "spinbutton"];
+  // A tap handler the view attached, on an element that is no control of the browser's own.
+  const tapHandled = (element: Element) => {
+    const key = Object.keys(element).find((name) => name.startsWith("__reactProps$"));
+    const props = key ? ((element as unknown as Record<string, Record<string, unknown>>)[key] ?? {}) : {};
+    return typeof props.onClick === "function" || typeof (element as HTMLElement).onclick === "function";
+  };
+  // The toolkit marks as focusable both its controls and the items that only hold one;
+  // a control has its own focusable element inside.
+  const toolkitFocusable = (element: Element) =>
+    element.classList.contains("ion-focusable") && !!element.shadowRoot?.querySelector("button:not([tabindex='-1']), a[href]:not([tabindex='-1']), input:not([tabindex='-1'])");
+  const isToolkitControl = (element: Element) => element.matches(toolkitControl) || toolkitFocusable(element);
+  const isControl = (element: Element) => {
+    if (isToolkitControl(element) || element.matches(nativeControl)) return true;
+    if (roles.includes(element.getAttribute("role") ?? "")) return true;
+    const tabIndex = element.getAttribute("tabindex");
+    if (tabIndex !== null && Number(tabIndex) >= 0) return true;
+    return tapHandled(element);
+  };
+  const usable = (element: Element) => {
+    // The toolkit's dialogs take the focus themselves and keep it with stops no one sees.
+    if (element.matches("[role=dialog], [role=alertdialog], [aria-hidden=true]")) return false;
+    if (element.closest("[inert]") || element.matches(":disabled") || element.hasAttribute("disabled")) return false;
+    if (element.getAttribute("tabindex") !== null && Number(element.getAttribute("tabindex")) < 0) return false;
+    const style = getComputedStyle(element);
+    if (style.visibility !== "visible") return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const found: Element[] = [];
+  const collect = (root: ParentNode) => {
+    for (const element of root.querySelectorAll("*")) {
+      const host = element.closest(toolkitControl);
+      // The field of a toolkit control belongs to it; an element that only passes a tap
+      // on to the controls inside it is no control of its own.
+      if (host && host !== element && element.matches("input, select, textarea, button")) continue;
+      if (isControl(element) && usable(element)) found.push(element);
+      if (element.shadowRoot && !isToolkitControl(element)) collect(element.shadowRoot);
+    }
+  };
+  collect(scope.shadowRoot ?? scope);
+  if (scope.shadowRoot) collect(scope);
+  // Toolkit text fields keep their field in the light tree; the field is the control.
+  const controls = found.filter((element) => !(tapHandled(element) && !element.matches(nativeControl) && !isToolkitControl(element) && found.some((other) => other !== element && within(other, element))));
+  // Notices with buttons stand over the screen without trapping the keyboard: they come after it.
+  const notices = [...document.querySelectorAll("ion-toast")].filter(shown);
+  if (!overlays.length && !openMenu) {
+    for (const toast of notices) for (const button of toast.shadowRoot?.querySelectorAll("button") ?? []) if (usable(button)) controls.push(button);
+  }
+
+  const nameOf = (element: Element) => {
+    // The toolkit hands a control's label on to the element inside it that takes the focus.
+    const inner = element.shadowRoot?.querySelector("button, a, input, [tabindex]");
+    const labelled = element.getAttribute("aria-labelledby");
+    const text =
+      element.getAttribute("aria-label") ??
+      inner?.getAttribute("aria-label") ??
+      (labelled ? (element.ownerDocument.getElementById(labelled)?.textContent ?? "") : null) ??
+      (element as HTMLInputElement).labels?.[0]?.textContent ??
+      (element.textContent?.trim() || element.getAttribute("title") || element.getAttribute("placeholder") || element.getAttribute("alt") || element.tagName.toLowerCase());
+    return text.replace(/\s+/g, " ").trim();
+  };
+  const regionOf = (element: Element) => {
+    if (notices.some((toast) => within(element, toast))) return 3;
+    for (let at: Element | null = element; at && at !== scope; at = parentOf(at)) {
+      if (at.matches("ion-header, header")) return 0;
+      if (at.matches("ion-footer, footer")) return 2;
+    }
+    return 1;
+  };
+  const ringOf = (element: Element) => {
+    const style = getComputedStyle(element);
+    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}|${style.boxShadow}`;
+  };
+  const rest = new Map<Element, string>();
+  // A toolkit text field draws the ring of the field it holds around itself.
+  const fieldHolder = "ion-input, ion-textarea, ion-select";
+  const remember = (element: Element) => {
+    rest.set(element, ringOf(element));
+    const holder = element.closest(fieldHolder);
+    if (holder) rest.set(holder, ringOf(holder));
+    for (const inner of element.shadowRoot?.querySelectorAll("*") ?? []) rest.set(inner, ringOf(inner));
+  };
+  controls.forEach(remember);
+
+  const scrolls: [Element, number, number][] = [];
+  const gatherScrolls = (root: ParentNode) => {
+    for (const element of root.querySelectorAll("*")) {
+      if (element.scrollTop || element.scrollLeft || element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth) scrolls.push([element, element.scrollTop, element.scrollLeft]);
+      if (element.shadowRoot) gatherScrolls(element.shadowRoot);
+    }
+  };
+  gatherScrolls(document);
+
+  const state: KeyboardWalkState = {
+    scope,
+    controls,
+    names: controls.map(nameOf),
+    order: controls.map((element) => {
+      const box = element.getBoundingClientRect();
+      return { region: regionOf(element), top: box.top, bottom: box.bottom, left: box.left };
+    }),
+    rest,
+    reached: [],
+    extras: [],
+    ringless: [],
+    seen: [],
+    scrolls,
+    startTabIndex: scope.getAttribute("tabindex"),
+    before,
+  };
+  (window as unknown as { keyboardWalk: KeyboardWalkState }).keyboardWalk = state;
+  // The walk starts just before the first control: at the screen itself.
+  if (state.startTabIndex === null) scope.setAttribute("tabindex", "-1");
+  (scope as HTMLElement).focus({ preventScroll: true });
+  return state.names;
+}
+
+/**
+ * In the page, after one Tab: "done" once the focus has come round or left the screen,
+ * "same" while it stays in the embedded frame it was in, else the stop, judged.
+ */
+function readKeyboardStop(): KeyboardStop | "done" | "same" {
+  const state = (window as unknown as { keyboardWalk: KeyboardWalkState }).keyboardWalk;
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (!focused || focused === document.body || focused === state.scope) return "done";
+  const parentOf = (node: Node): Element | null => (node.parentNode instanceof ShadowRoot ? node.parentNode.host : (node.parentElement ?? null));
+  const chain: Element[] = [];
+  for (let at: Element | null = focused; at; at = parentOf(at)) chain.push(at);
+  const inNotice = chain.some((element) => element.matches("ion-toast"));
+  if (!chain.includes(state.scope) && !inNotice) {
+    state.leftFor = `${focused.tagName.toLowerCase()}.${[...focused.classList].join(".")} in ${chain.slice(1, 4).map((element) => element.tagName.toLowerCase()).join(" < ")}`;
+    return "done";
+  }
+  if (state.seen.includes(focused)) return focused === state.seen.at(-1) && focused.matches("iframe") ? "same" : "done";
+  state.seen.push(focused);
+
+  // The control the focus belongs to: the nearest listed one on the way up.
+  const index = chain.map((element) => state.controls.indexOf(element)).find((found) => found >= 0) ?? -1;
+  const owner = index >= 0 ? state.controls[index] : focused;
+  const ringOf = (element: Element) => {
+    // A transition would show the ring's first frame; what counts is the look it settles on.
+    for (const animation of element.getAnimations()) if (animation instanceof CSSTransition) animation.finish();
+    const style = getComputedStyle(element);
+    const outlined = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 1 && !/rgba\([^)]*,\s*0\)|transparent/.test(style.outlineColor);
+    return { look: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}|${style.boxShadow}`, visible: outlined || style.boxShadow !== "none" };
+  };
+  const ownerAt = chain.indexOf(owner);
+  // The focused element and the toolkit elements it sits in, up to its control.
+  const carriers = ownerAt >= 0 ? chain.slice(0, ownerAt + 1) : [focused];
+  const holder = owner.closest("ion-input, ion-textarea, ion-select");
+  if (holder) carriers.push(holder);
+  // A frame draws its own document's focus, which a page of another origin keeps to itself.
+  const ring =
+    focused.matches("iframe") ||
+    carriers.some((element) => {
+      const { look, visible } = ringOf(element);
+      return visible && look !== state.rest.get(element);
+    });
+  const name = index >= 0 ? state.names[index] : (focused.getAttribute("aria-label") ?? focused.textContent?.trim() ?? focused.tagName.toLowerCase()).replace(/\s+/g, " ");
+  if (index >= 0) state.reached.push(index);
+  else state.extras.push(name);
+  if (!ring) state.ringless.push(name);
+  return { name, listed: index >= 0, ring };
+}
+
+/** In the page: judges the walk, then puts back the focus and the scroll positions. */
+function finishKeyboardWalk(): string[] {
+  const state = (window as unknown as { keyboardWalk: KeyboardWalkState }).keyboardWalk;
+  const problems: string[] = [];
+  const unreached = state.names.filter((_, index) => !state.reached.includes(index));
+  if (unreached.length) problems.push(`not reached with Tab: ${unreached.join(" | ")}${state.leftFor ? ` (the focus left for ${state.leftFor})` : ""}`);
+  const twice = state.reached.filter((index, at) => state.reached.indexOf(index) !== at);
+  if (twice.length) problems.push(`reached more than once: ${[...new Set(twice)].map((index) => state.names[index]).join(" | ")}`);
+  if (state.ringless.length) problems.push(`no visible focus ring: ${state.ringless.join(" | ")}`);
+  // Two controls share a row when their boxes overlap by half the smaller one's height.
+  const comesBefore = (later: KeyboardWalkState["order"][number], earlier: KeyboardWalkState["order"][number]) => {
+    if (later.region !== earlier.region) return later.region < earlier.region;
+    const overlap = Math.min(later.bottom, earlier.bottom) - Math.max(later.top, earlier.top);
+    const sameRow = overlap >= Math.min(later.bottom - later.top, earlier.bottom - earlier.top) / 2 || Math.abs(later.top - earlier.top) <= 4;
+    return sameRow ? later.left < earlier.left - 4 : later.top < earlier.top;
+  };
+  const firstVisits = state.reached.filter((index, at) => state.reached.indexOf(index) === at);
+  for (let at = 1; at < firstVisits.length; at++) {
+    const [previous, next] = [firstVisits[at - 1], firstVisits[at]];
+    if (comesBefore(state.order[next], state.order[previous])) problems.push(`out of reading order: "${state.names[next]}" after "${state.names[previous]}"`);
+  }
+
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  if (state.startTabIndex === null) state.scope.removeAttribute("tabindex");
+  for (const [element, top, left] of state.scrolls) {
+    element.scrollTop = top;
+    element.scrollLeft = left;
+  }
+  (state.before as HTMLElement | null)?.focus?.({ preventScroll: true });
+  delete (window as unknown as { keyboardWalk?: KeyboardWalkState }).keyboardWalk;
+  return problems;
 }

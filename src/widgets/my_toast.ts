@@ -52,6 +52,9 @@ export function showActionBar(text: string, actionText: string, onAction: () => 
     position: "bottom",
     // Not a "bottom-bar": that one lets touches through, and this one's buttons take them.
     cssClass: ["action-bar"],
+    // The toolkit keeps a notice out of the keyboard's way by a tab index of -1 on it,
+    // which also hides its buttons from Tab; without it they follow the screen's own controls.
+    htmlAttributes: { tabindex: undefined },
     buttons: [
       { text: actionText, role: "confirm", handler: onAction },
       { text: "Later", role: "cancel" },

@@ -65,7 +65,8 @@ function CoursePage({ course }: { course: CourseData }) {
     header.current?.style.setProperty("--watch-shrink", String(shrunk / (HEADER_HEIGHT - BAR_HEIGHT)));
   };
   return (
-    <IonContent className="course-watch" scrollEvents onIonScroll={onScroll}>
+    // The pinned header holds the back button: it comes first for the keyboard too.
+    <IonContent className="course-watch" fixedSlotPlacement="before" scrollEvents onIonScroll={onScroll}>
       <CourseHeader course={course} ref={header} />
       <div className="course-watch-space" aria-hidden="true" />
       <div className="course-watch-body" {...LESSON_CONTENT_PROPS}>
