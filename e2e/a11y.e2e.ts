@@ -35,7 +35,7 @@ describe("the keyboard", () => {
     const reach = await walkKeyboard(page);
     expect(reach.controls).toEqual(["Drawn last", "First", "Open details", "Ringless"]);
     expect(reach.stops.map((stop) => stop.name)).toEqual(["Drawn last", "First", "Ringless"]);
-    expect(reach.problems).toEqual(["not reached with Tab: Open details", "no visible focus ring: Ringless", 'out of reading order: "First" after "Drawn last"']);
+    expect(reach.problems).toEqual([`not reached with Tab: div "Open details"`, "no visible focus ring: Ringless", 'out of reading order: "First" after "Drawn last"']);
   });
 });
 

@@ -471,10 +471,18 @@ function beginKeyboardWalk(): string[] {
   const nativeControl = "a[href], button, input:not([type=hidden]), select, textarea, summary, [contenteditable=true], iframe, video[controls], audio[controls]";
   const roles = ["button", "link", "checkbox", "radio", "switch", "tab", "menuitem", "option", "slider", "combobox", "textbox", "searchbox", "spinbutton"];
   // A tap handler the view attached, on an element that is no control of the browser's own.
+  type Fiber = { type: unknown; memoizedProps?: Record<string, unknown>; return: Fiber | null };
   const tapHandled = (element: Element) => {
-    const key = Object.keys(element).find((name) => name.startsWith("__reactProps$"));
-    const props = key ? ((element as unknown as Record<string, Record<string, unknown>>)[key] ?? {}) : {};
-    return typeof props.onClick === "function" || typeof (element as HTMLElement).onclick === "function";
+    const own = (prefix: string) => (element as unknown as Record<string, unknown>)[Object.keys(element).find((name) => name.startsWith(prefix)) ?? ""];
+    if (!element.tagName.includes("-")) {
+      return typeof (element as HTMLElement).onclick === "function" || typeof (own("__reactProps$") as Record<string, unknown> | undefined)?.onClick === "function";
+    }
+    // The toolkit's React wrappers put a click handler of their own on every element
+    // they draw; what the view passed is in the components above the element.
+    for (let fiber = (own("__reactFiber$") as Fiber | undefined)?.return; fiber && typeof fiber.type !== "string"; fiber = fiber.return) {
+      if (typeof fiber.memoizedProps?.onClick === "function") return true;
+    }
+    return false;
   };
   // The toolkit marks as focusable both its controls and the items that only hold one;
   // a control has its own focusable element inside.
@@ -640,7 +648,8 @@ function readKeyboardStop(): KeyboardStop | "done" | "same" {
 function finishKeyboardWalk(): string[] {
   const state = (window as unknown as { keyboardWalk: KeyboardWalkState }).keyboardWalk;
   const problems: string[] = [];
-  const unreached = state.names.filter((_, index) => !state.reached.includes(index));
+  // An unreached control is named with what it is, to be found in the page.
+  const unreached = state.controls.flatMap((element, index) => (state.reached.includes(index) ? [] : [`${element.tagName.toLowerCase()}${element.className && typeof element.className === "string" ? "." + element.className.trim().split(/\s+/).join(".") : ""} "${state.names[index].slice(0, 60)}"`]));
   if (unreached.length) problems.push(`not reached with Tab: ${unreached.join(" | ")}${state.leftFor ? ` (the focus left for ${state.leftFor})` : ""}`);
   const twice = state.reached.filter((index, at) => state.reached.indexOf(index) !== at);
   if (twice.length) problems.push(`reached more than once: ${[...new Set(twice)].map((index) => state.names[index]).join(" | ")}`);
