@@ -475,7 +475,9 @@ function beginKeyboardWalk(): string[] {
   const tapHandled = (element: Element) => {
     const own = (prefix: string) => (element as unknown as Record<string, unknown>)[Object.keys(element).find((name) => name.startsWith(prefix)) ?? ""];
     if (!element.tagName.includes("-")) {
-      return typeof (element as HTMLElement).onclick === "function" || typeof (own("__reactProps$") as Record<string, unknown> | undefined)?.onClick === "function";
+      // React gives the element it draws into an empty click handler of its own.
+      const reactRoot = own("__reactContainer$") !== undefined;
+      return (!reactRoot && typeof (element as HTMLElement).onclick === "function") || typeof (own("__reactProps$") as Record<string, unknown> | undefined)?.onClick === "function";
     }
     // The toolkit's React wrappers put a click handler of their own on every element
     // they draw; what the view passed is in the components above the element.
