@@ -20,6 +20,26 @@ describe("the keyboard", () => {
     expect(reach.problems).toEqual([]);
   });
 
+  // Lists that open over the sign-up screen and are photographed nowhere else.
+  it.each([
+    // The sheet's search field and every country; the dropdown's choices are one stop, walked with the arrow keys.
+    ["the country sheet", "Country of Birth", "ion-modal.country-sheet.show-modal", 200],
+    ["the dropdown's list", "Year of Passing MBBS", "ion-popover.sign-up-choice-popover", 1],
+  ])("reaches every choice of %s over the sign-up screen", async (_name, opener, list, least) => {
+    const page = await app.openApp();
+    await top(page).getByRole("button", { name: "Open menu" }).click();
+    await page.locator("ion-menu").getByText("Login", { exact: true }).click();
+    await top(page).getByRole("button", { name: "Register" }).click();
+    const openers = top(page).locator(".sign-up-country-box, ion-select");
+    await openers.filter({ has: page.getByRole("button", { name: opener, exact: true }) }).or(openers.and(page.getByRole("button", { name: opener, exact: true }))).click();
+    const open = page.locator(list);
+    await expect(open).toBeVisible();
+    await expect.poll(() => open.evaluate((overlay) => overlay.getAnimations({ subtree: true }).filter((animation) => animation.playState === "running").length)).toBe(0);
+    const reach = await walkKeyboard(page);
+    expect(reach.problems).toEqual([]);
+    expect(reach.stops.length).toBeGreaterThanOrEqual(least);
+  });
+
   it("finds a tap target Tab cannot reach, a control without a ring and a stop out of reading order", async () => {
     const page = await app.openApp({ path: "/assets/.env" });
     await page.setContent(`

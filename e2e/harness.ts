@@ -503,6 +503,8 @@ function beginKeyboardWalk(): string[] {
     if (element.matches("[role=dialog], [role=alertdialog], [aria-hidden=true]")) return false;
     if (element.closest("[inert]") || element.matches(":disabled") || element.hasAttribute("disabled")) return false;
     if (element.getAttribute("tabindex") !== null && Number(element.getAttribute("tabindex")) < 0) return false;
+    // The sheet's handle resizes it under a finger; the keyboard closes the sheet with Escape.
+    if (element.matches("button.modal-handle")) return false;
     const style = getComputedStyle(element);
     if (style.visibility !== "visible") return false;
     const box = element.getBoundingClientRect();
