@@ -1,7 +1,7 @@
 // What a screen does not need for its first content waits until that content is on
 // screen: it starts in the frame after the one that drew it.
 
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /** False until the frame after the one in which `drawn` first turned true; then true for good. */
 export function useAfterFirstDrawing(drawn: boolean): boolean {
@@ -10,7 +10,8 @@ export function useAfterFirstDrawing(drawn: boolean): boolean {
     if (!drawn || passed) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setPassed(true));
+      // Drawn in slices between which the page stays responsive.
+      timer = window.setTimeout(() => startTransition(() => setPassed(true)));
     });
     return () => {
       cancelAnimationFrame(frame);
