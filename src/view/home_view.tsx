@@ -231,8 +231,8 @@ export function HomeView() {
   }, [firstShown]);
   const { open, busyKey } = useCardTaps(home);
   const actions = useMemo<CourseCardActions>(
-    () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open }),
-    [open],
+    () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open, picturesWanted: screenDrawn }),
+    [open, screenDrawn],
   );
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {

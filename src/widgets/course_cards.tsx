@@ -17,12 +17,14 @@ export interface CourseCardActions {
   instructorName: string;
   /** A tap on the entry's card. */
   open(entry: CourseEntry): void;
+  /** The cards' pictures are asked for only once this is true. */
+  picturesWanted: boolean;
 }
 
 /** A picture from the site, 200 high and stretched to the card, with its loading and failure boxes. */
-function CardPicture({ src, children }: { src: string; children?: ReactNode }) {
+function CardPicture({ src, waiting, children }: { src: string; waiting: boolean; children?: ReactNode }) {
   return (
-    <NetworkPicture src={src} className="course-picture" failedLabel="Picture not available" failedIcon={alertCircleOutline}>
+    <NetworkPicture src={src} waiting={waiting} className="course-picture" failedLabel="Picture not available" failedIcon={alertCircleOutline}>
       {children}
     </NetworkPicture>
   );
@@ -56,7 +58,7 @@ function TappableCard({ kind, busy, onTap, children }: { kind: string; busy: boo
 function SingleCourseCard({ course, actions }: { course: SingleCourse; actions: CourseCardActions }) {
   return (
     <>
-      <CardPicture src={actions.siteRoot + course.image}>
+      <CardPicture src={actions.siteRoot + course.image} waiting={!actions.picturesWanted}>
         <span className="course-price-badge">{poundsWithTwoDecimals(course.price)}</span>
       </CardPicture>
       <div className="course-card-body">
@@ -103,7 +105,7 @@ function VariationRow({ variation }: { variation: Variation }) {
 function BundleCard({ bundle, actions }: { bundle: CombinedCourseElement; actions: CourseCardActions }) {
   return (
     <>
-      <CardPicture src={actions.siteRoot + bundle.combinedCourse.image} />
+      <CardPicture src={actions.siteRoot + bundle.combinedCourse.image} waiting={!actions.picturesWanted} />
       <div className="course-card-body">
         <span className="bundle-badge">BUNDLE</span>
         <h3 className="course-card-title two-lines">{bundle.combinedCourse.name}</h3>

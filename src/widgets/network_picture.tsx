@@ -22,13 +22,15 @@ export interface NetworkPictureProps {
   failedIcon?: string;
   /** Drawn over the picture, in every state. */
   children?: ReactNode;
+  /** While true, the loading box shows and the picture is not asked for yet. */
+  waiting?: boolean;
 }
 
-export function NetworkPicture({ src, className, alt = "", failedLabel, failedIcon = imageOutline, children }: NetworkPictureProps) {
+export function NetworkPicture({ src, className, alt = "", failedLabel, failedIcon = imageOutline, children, waiting = false }: NetworkPictureProps) {
   const [state, setState] = useState<PictureState>("loading");
   return (
     <div className={`network-picture ${className}`} data-state={state} aria-busy={state === "loading"}>
-      {state !== "failed" && (
+      {state !== "failed" && !waiting && (
         <img src={src} alt={alt} loading="lazy" decoding="async" onLoad={() => setState("shown")} onError={() => setState("failed")} />
       )}
       {state === "loading" && <IonSpinner name="circular" className="network-picture-spinner" aria-label="Loading picture" />}
