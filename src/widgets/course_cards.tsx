@@ -1,12 +1,12 @@
 // The cards of the home screen's course list: one per single course, one per bundle,
 // with the category heading and the kind badges above the first of each kind.
 
-import { IonIcon } from "@ionic/react";
 import { alertCircleOutline, personOutline, playCircleOutline, timeOutline } from "ionicons/icons";
 import { useVirtualizer, measureElement as measuredSize, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { CombinedCourseElement, SingleCourse, Variation } from "../model/courses_data_model";
 import { durationText, poundsWithTwoDecimals, savingBadgeText, type CourseEntry } from "./course_list";
+import { LineIcon } from "./line_icon";
 import { NetworkPicture } from "./network_picture";
 import "./two_lines.css";
 import "./course_cards.css";
@@ -64,11 +64,11 @@ function SingleCourseCard({ course, actions }: { course: SingleCourse; actions: 
       <div className="course-card-body">
         <h3 className="course-card-title two-lines">{course.title.en}</h3>
         <p className="course-card-instructor">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <LineIcon icon={personOutline} />
           <span>{actions.instructorName}</span>
         </p>
         <span className="course-lessons-chip">
-          <IonIcon icon={playCircleOutline} aria-hidden="true" />
+          <LineIcon icon={playCircleOutline} />
           {course.lessonCount + " Lessons"}
         </span>
       </div>
@@ -82,7 +82,7 @@ function VariationRow({ variation }: { variation: Variation }) {
     <div className="bundle-variation">
       <div className="bundle-variation-prices">
         <p className="bundle-variation-duration">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <LineIcon icon={timeOutline} />
           <span className="bundle-label">Duration: </span>
           <span>{durationText(variation.duration)}</span>
         </p>
