@@ -1,6 +1,5 @@
 // The first screen: restores the signed-in user, then gives way to the home screen.
 
-import { IonContent, IonSpinner } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
@@ -35,10 +34,9 @@ export function SplashScreen() {
     void checkLoginStatus();
   }, []);
   return (
-    <IonContent>
-      <div className="splash-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    </IonContent>
+    // Drawn before anything else, so it starts no toolkit component: its own ring on a plain page.
+    <div className="splash-centre splash-page">
+      <span className="ring-spinner splash-spinner" role="progressbar" aria-label="Loading" />
+    </div>
   );
 }

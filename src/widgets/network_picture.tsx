@@ -1,7 +1,6 @@
 // A picture loaded from an address (in practice the site root followed by a path the
 // service gave), with a box and a spinner while it loads and a box with a sign when it
-// cannot be loaded. The spinner is a turning ring of our own: lists show many pictures
-// at once, and the toolkit's spinner would start a component for each. Where it stands decides its size, its shape and the look of its
+// cannot be loaded. The spinner is the page's own ring: lists show many pictures at once. Where it stands decides its size, its shape and the look of its
 // boxes, by the classes it is given.
 
 import { IonIcon } from "@ionic/react";
@@ -34,7 +33,7 @@ export function NetworkPicture({ src, className, alt = "", failedLabel, failedIc
       {state !== "failed" && !waiting && (
         <img src={src} alt={alt} loading="lazy" decoding="async" onLoad={() => setState("shown")} onError={() => setState("failed")} />
       )}
-      {state === "loading" && <span className="network-picture-spinner" role="progressbar" aria-label="Loading picture" />}
+      {state === "loading" && <span className="network-picture-spinner ring-spinner" role="progressbar" aria-label="Loading picture" />}
       {state === "failed" && (
         <span className="network-picture-failed" role="img" aria-label={failedLabel}>
           <IonIcon icon={failedIcon} aria-hidden="true" />
