@@ -218,11 +218,12 @@ export function HomeView() {
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const { view, refresh } = useCatalogue(home);
   // What the first cards do not need waits until they are on screen (the screen is drawn
-  // out of sight and appears when the stack starts its entry movement): the moving
-  // carousel, the cards beyond the window, the update check. The drawer and the pull to
-  // refresh come once the screen has appeared, whatever the course section shows.
+  // out of sight and appears when the stack starts its entry movement). The drawer and
+  // the cards' pictures come in the task after the frame the screen appeared in,
+  // whatever the course section shows; the moving carousel, the cards beyond the window
+  // and the update check once the page is idle after the first cards.
   const appeared = useScreenAppeared(page);
-  const firstShown = useAfterFirstDrawing(appeared && view.kind !== "loading");
+  const firstShown = useAfterFirstDrawing(appeared && view.kind !== "loading", { untilIdle: true });
   const screenDrawn = useAfterFirstDrawing(appeared);
   const onTop = useIsTopScreen(firstShown ? page : null);
   const scroller = useScrollElement(firstShown ? page : null);
@@ -249,11 +250,9 @@ export function HomeView() {
         {(screenDrawn || drawer.wanted) && <HomeDrawer drawer={drawer} />}
         <HomeHeader onMenu={drawer.open} />
         <IonContent className="home-content" id={drawer.contentId}>
-          {screenDrawn && (
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-          )}
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
           <div className="home-page" ref={setPage}>
             <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} load={firstShown} />
             <div className="home-gap" />
