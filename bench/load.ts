@@ -5,8 +5,7 @@
 // this machine; each phase runs for a fixed time and stops by itself.
 //
 //   npx tsx bench/load.ts          (also run by `npm run bench`)
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { spawn, type ChildProcess } from "node:child_process";
 import { Agent, request } from "node:http";
 import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
@@ -121,9 +120,6 @@ async function silentUpstream(): Promise<{ url: string; close(): void }> {
 }
 
 export async function runLoad(): Promise<boolean> {
-  if (!existsSync(join(PROJECT_ROOT, "dist", "index.html"))) {
-    spawnSync("npx", ["vite", "build"], { cwd: PROJECT_ROOT, stdio: "inherit" });
-  }
   const gzip = { "accept-encoding": "br, gzip" };
   let sound = true;
 
