@@ -1,6 +1,22 @@
 // Benchmarks report a subject's time as a ratio to a baseline measured in the same run,
 // so the figures hold on any machine.
 
+import { spawnSync } from "node:child_process";
+import { PROJECT_ROOT } from "../server/app";
+
+let clientBuilt = false;
+
+/**
+ * Builds dist/ from the code as it stands, once per run, for the benchmarks that serve
+ * it: no earlier build (or none at all, on a fresh clone) is measured.
+ */
+export function buildClientOnce(): void {
+  if (clientBuilt) return;
+  const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: PROJECT_ROOT, stdio: "inherit" });
+  if (built.status !== 0) throw new Error("The client could not be built for the benchmarks");
+  clientBuilt = true;
+}
+
 export interface Benchmark {
   name: string;
   /** Highest acceptable ratio of subject time to baseline time. */

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { PHONE, startHarness, type Harness } from "../e2e/harness";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
 import { catalogueText } from "./catalogue_fixture";
-import type { MeasuredBenchmark } from "./harness";
+import { buildClientOnce, type MeasuredBenchmark } from "./harness";
 import { longTasksSince, scrollToBottom, type LongTask } from "./scrolling";
 
 const ROUNDS = 15;
@@ -103,6 +103,7 @@ interface Figures {
 }
 
 async function measureHome(): Promise<Figures> {
+  buildClientOnce();
   const harness = await startHarness();
   try {
     const small = catalogueWithPictures(20);

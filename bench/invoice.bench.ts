@@ -10,7 +10,7 @@ import { startHarness, top } from "../e2e/harness";
 import type { JsonObject } from "../src/model/json";
 import { Datum } from "../src/model/purchase_history_model";
 import { buildInvoice } from "../src/services/invoice/invoice_document";
-import type { MeasuredBenchmark } from "./harness";
+import { buildClientOnce, type MeasuredBenchmark } from "./harness";
 
 const ROUNDS = 15;
 const LONG_TASK_MS = 50;
@@ -141,6 +141,7 @@ async function scrollWhileBuilding(page: Page): Promise<Scroll> {
 }
 
 async function measureScroll(): Promise<Scroll> {
+  buildClientOnce();
   const harness = await startHarness();
   try {
     const purchases = Array.from({ length: 80 }, (_, index) => purchaseJson(index + 1, `Revision course ${index + 1}`));

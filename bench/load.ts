@@ -11,6 +11,7 @@ import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { devSettings } from "../dev/settings";
 import { PROJECT_ROOT } from "../server/app";
+import { buildClientOnce } from "./harness";
 
 const CONNECTIONS = 200;
 const PHASE_MS = 5_000;
@@ -120,6 +121,7 @@ async function silentUpstream(): Promise<{ url: string; close(): void }> {
 }
 
 export async function runLoad(): Promise<boolean> {
+  buildClientOnce();
   const gzip = { "accept-encoding": "br, gzip" };
   let sound = true;
 

@@ -9,7 +9,7 @@
 import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "../e2e/harness";
 import { openCourseWithLessons, openLesson, type PdfLesson } from "../e2e/pdf_lesson";
-import type { MeasuredBenchmark } from "./harness";
+import { buildClientOnce, type MeasuredBenchmark } from "./harness";
 import { longTasksSince, scrollToBottom } from "./scrolling";
 
 const ROUNDS = 8;
@@ -114,6 +114,7 @@ async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page
 }
 
 async function measurePdf(): Promise<Figures> {
+  buildClientOnce();
   const harness = await startHarness();
   try {
     const figures: Figures = { short: [], long: [], scrolls: [] };

@@ -1,5 +1,4 @@
 // `npm run bench`: runs every bench/*.bench.ts and prints each subject as a ratio to its baseline.
-import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { dirname, join } from "node:path";
@@ -7,10 +6,6 @@ import { formatResult, isMeasured, measure, measureElsewhere, type Benchmark, ty
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
-// The browser benchmarks and the load test serve dist/: it is built from the code as it
-// stands, so that no earlier build (or none at all, on a fresh clone) is measured.
-const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: join(here, ".."), stdio: "inherit" });
-if (built.status !== 0) throw new Error("The client could not be built for the benchmarks");
 let over = 0;
 for (const file of readdirSync(here).filter((f) => f.endsWith(".bench.ts")).sort()) {
   if (only && !file.includes(only)) continue;

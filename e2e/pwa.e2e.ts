@@ -20,6 +20,15 @@ async function shellStored(page: Page): Promise<void> {
   });
 }
 
+/** The profile's first tab, on the home screen, once its worker has stored the shell. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
+  await shellStored(page);
+  return page;
+}
+
 /**
  * A Chromium with a profile of its own, as installing needs: Chromium judges and installs
  * web apps only outside incognito. The desktop entries and icons it writes for an
@@ -66,10 +75,7 @@ describe("the installed app", () => {
   it("is installable by Chromium's own verdict, with the manifest's name, icons and standalone display", async () => {
     const { context, close } = await browserWithProfile(app.url);
     try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto("/");
-      await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
-      await shellStored(page);
+      const page = await firstVisit(context);
       const session = await context.newCDPSession(page);
       const { installabilityErrors } = (await session.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] };
       expect(installabilityErrors).toEqual([]);
@@ -96,10 +102,7 @@ describe("the installed app", () => {
   it("once installed, starts from the launcher in a standalone window of its own on the home screen", async () => {
     const { context, close } = await browserWithProfile(app.url);
     try {
-      const tab = context.pages()[0] ?? (await context.newPage());
-      await tab.goto("/");
-      await expect(tab.getByRole("button", { name: "Open menu" })).toBeVisible();
-      await shellStored(tab);
+      const tab = await firstVisit(context);
       const tabSession = await context.newCDPSession(tab);
       const { appId } = await tabSession.send("Page.getAppId");
       expect(appId).toBe(`${app.url}/`);

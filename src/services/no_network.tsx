@@ -12,7 +12,7 @@ export function firstConnectionKind(kinds: readonly ConnectionKind[]): Connectio
   return kinds[0] ?? "none";
 }
 
-/** The kind the device reported last, to a gate or to the start-up's watch; null before any report. */
+/** The kind the device last reported to the start-up's watch; null before any report. */
 let lastReported: ConnectionKind | null = null;
 
 /**
@@ -22,14 +22,19 @@ let lastReported: ConnectionKind | null = null;
  * moment later. A gate opened before any report starts from none.
  */
 export function followConnection(): void {
-  const connectivity = platform().connectivity;
-  const take = (kinds: ConnectionKind[]) => {
+  watchConnection((kinds) => {
     lastReported = firstConnectionKind(kinds);
-  };
-  connectivity.addListener(take);
+  });
+}
+
+/** One query of the current connection and every change after it; the result ends the subscription. */
+function watchConnection(take: (kinds: ConnectionKind[]) => void): () => void {
+  const connectivity = platform().connectivity;
+  const unsubscribe = connectivity.addListener(take);
   connectivity.getStatus().then(take, (error: unknown) => {
     log("Error: connection query failed: " + describeError(error));
   });
+  return unsubscribe;
 }
 
 /** `onReconnect` runs each time the connection comes back after the gate was shown. */
@@ -46,7 +51,6 @@ export function NetworkAwareWidget({ children, onReconnect }: { children: ReactN
     const take = (kinds: ConnectionKind[]) => {
       if (!open) return;
       const kind = firstConnectionKind(kinds);
-      lastReported = kind;
       if (kind === "none") wasOffline.current = true;
       else if (wasOffline.current) {
         wasOffline.current = false;
@@ -54,11 +58,7 @@ export function NetworkAwareWidget({ children, onReconnect }: { children: ReactN
       }
       setConnection(kind);
     };
-    const connectivity = platform().connectivity;
-    const unsubscribe = connectivity.addListener(take);
-    connectivity.getStatus().then(take, (error: unknown) => {
-      log("Error: connection query failed: " + describeError(error));
-    });
+    const unsubscribe = watchConnection(take);
     return () => {
       open = false;
       unsubscribe();

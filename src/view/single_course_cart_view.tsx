@@ -101,7 +101,7 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
 
 function EmptyCart() {
   return (
-    <div className="cart-empty">
+    <div className="cart-empty state-centre">
       <IonIcon icon={cartOutline} className="cart-empty-icon" aria-hidden="true" />
       <h2 className="cart-empty-heading">Your Cart is Empty</h2>
       <p className="cart-empty-line">Add courses to get started</p>

@@ -42,13 +42,13 @@ export function LoadedListBody<T>({ list, name, loadingLabel, empty, itemKey, re
   switch (list.state) {
     case "pending":
       return (
-        <div className="loaded-list-centre">
+        <div className="state-centre">
           <IonSpinner name="circular" aria-label={loadingLabel} />
         </div>
       );
     case "failed":
       return (
-        <div className="loaded-list-centre">
+        <div className="state-centre">
           <p className={`loaded-list-error ${name}-error`} role="alert">
             {"Error: " + list.text}
           </p>
@@ -57,7 +57,7 @@ export function LoadedListBody<T>({ list, name, loadingLabel, empty, itemKey, re
     case "loaded":
       if (list.items.length === 0) {
         return (
-          <div className="loaded-list-centre loaded-list-empty">
+          <div className="state-centre loaded-list-empty">
             <IonIcon icon={empty.icon} aria-hidden="true" />
             <h2>{empty.title}</h2>
             <p>{empty.text}</p>

@@ -47,7 +47,7 @@ export function AllWatchingCourseView() {
 function CourseLoading() {
   return (
     <IonContent className="learning-loading-screen">
-      <div className="learning-centre">
+      <div className="learning-centre state-centre">
         <div className="learning-spinner-box">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>

@@ -125,7 +125,7 @@ export function VdoPlaybackView({ videoId, title }: VdoPlaybackViewProps) {
 function VideoLoading() {
   return (
     <IonContent className="video-lesson video-lesson-loading">
-      <div className="learning-centre">
+      <div className="learning-centre state-centre">
         <div className="learning-spinner-box">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
@@ -257,7 +257,7 @@ function VideoError({ message, onTryAgain }: { message: string | null; onTryAgai
   return (
     <IonContent className="video-lesson video-lesson-error">
       {_buildErrorAppBar()}
-      <div className="learning-centre">
+      <div className="learning-centre state-centre">
         <div className="video-lesson-error-card" role="alert">
           <IonIcon icon={alertCircle} className="video-lesson-error-icon" aria-hidden="true" />
           <h2>Oops! Something went wrong</h2>
