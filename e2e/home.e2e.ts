@@ -225,7 +225,8 @@ describe("the home screen", () => {
   });
 
   it("shows the spinner until the answer comes", async () => {
-    await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "Slow")] }]), delayMs: 2500 });
+    // Long enough for the photograph and its checks to see the spinner throughout.
+    await app.script({ method: "GET", path: CATALOGUE, body: catalogue([{ single_courses: [single(1, "Slow")] }]), delayMs: 6000 });
     const page = await app.openApp();
     await page.getByLabel("Loading courses").waitFor();
     await app.screenshot(page, "home loading");

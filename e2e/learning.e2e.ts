@@ -80,11 +80,12 @@ describe("my courses and the course watch screen", () => {
     });
 
     it("shows a spinner while the list is on its way", async () => {
-      await app.script({ method: "GET", path: `/api/get-student-courses/${USER_ID}`, delayMs: 1500, body: { success: true, data: [] } });
+      // Long enough for the photograph and its checks to see the spinner throughout.
+      await app.script({ method: "GET", path: `/api/get-student-courses/${USER_ID}`, delayMs: 6000, body: { success: true, data: [] } });
       const page = await openMyCourses(app);
       await expect(top(page).getByLabel("Loading courses")).toBeVisible();
       await app.screenshot(page, "my-courses-pending");
-      await expect(top(page).getByText("No Courses")).toBeVisible();
+      await expect(top(page).getByText("No Courses")).toBeVisible({ timeout: 15_000 });
     });
 
     it("opens a tapped course for the signed-in user and comes back to the same list", async () => {

@@ -288,7 +288,8 @@ describe("the sign-up screen", () => {
     it("covers the form with the veil while the request runs and takes no second press", async () => {
       const { page, screen } = await openSignUp(app);
       await fill(page, screen, VALID);
-      await app.script({ path: "/api/signup", delayMs: 1500, status: 500 });
+      // Long enough for the photograph and its accessibility and keyboard checks to see the veil throughout.
+      await app.script({ path: "/api/signup", delayMs: 6000, status: 500 });
       await screen.getByRole("button", { name: "REGISTER" }).click();
       const veil = page.locator(".form-veil");
       await expect.poll(() => veil.isVisible()).toBe(true);
@@ -300,7 +301,7 @@ describe("the sign-up screen", () => {
       // The veil takes the touch meant for the button.
       await screen.getByRole("button", { name: "REGISTER" }).click({ force: true });
       await app.screenshot(page, "sign-up-veil");
-      await expect.poll(() => notice(page, "red").textContent(), { timeout: 5000 }).toBe("Registration Failed! Please try again.");
+      await expect.poll(() => notice(page, "red").textContent(), { timeout: 15_000 }).toBe("Registration Failed! Please try again.");
       expect(await veil.count()).toBe(0);
       expect(await signUpRequests()).toHaveLength(1);
       expect(await screen.getByLabel("Enter Full Name").inputValue()).toBe(VALID.name);
