@@ -8,6 +8,7 @@ import { DEV_ACCOUNT_PASSWORD } from "../dev/settings";
 import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
 import { stackHeadings, top, useApp, type App } from "./harness";
 import {
+  COURSE_WATCH_LEAVES,
   COURSE,
   courseAnswer,
   expandChapter,
@@ -97,7 +98,7 @@ describe("my courses and the course watch screen", () => {
         `/api/continue-course/205/${USER_ID}`,
       ]);
       await systemBack(page);
-      await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
+      await expect(top(page).locator("ion-title")).toHaveText("Student Courses", COURSE_WATCH_LEAVES);
       await expect(top(page).locator(".student-course-card")).toHaveCount(1);
       expect(await app.requests({ path: `/api/get-student-courses/${USER_ID}` })).toHaveLength(1);
     });
@@ -123,7 +124,7 @@ describe("my courses and the course watch screen", () => {
       await expect.poll(() => secureWindow(page)).toBe("on");
       await app.screenshot(page, "course-watch-loading");
       await systemBack(page);
-      await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
+      await expect(top(page).locator("ion-title")).toHaveText("Student Courses", COURSE_WATCH_LEAVES);
     });
   });
 

@@ -13,6 +13,9 @@ export const SIGNED_IN = {
   user_data: JSON.stringify({ success: true, message: "Login successful", user: student, token: "" }),
 };
 
+/** The course watch screen leaves in a 2 s slide, which on a loaded machine can outlast a default wait. */
+export const COURSE_WATCH_LEAVES = { timeout: 15_000 } as const;
+
 export const CREATED = "2024-01-10T09:00:00.000000Z";
 export const PICTURE = "uploads/courses/course-cardiology.png";
 /** A video the stand-in grants playback for. */
