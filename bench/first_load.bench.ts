@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import lighthouse from "lighthouse";
-import type { Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { build } from "vite";
 import { PHONE, launchChromium, startHarness, type Harness } from "../e2e/harness";
 import { PROJECT_ROOT } from "../server/app";
@@ -92,8 +92,8 @@ async function loadOnce(harness: Harness, subject: Subject, slowdown: number): P
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-    await page.goto("/");
-    await waitForDrawn(page, subject);
+    await page.goto("/", { waitUntil: "commit" });
+    await waitForDrawn(cdp, subject);
     return await page.evaluate(() => {
       const seen = (window as unknown as { firstLoad: Record<string, number> }).firstLoad;
       return {
@@ -111,12 +111,16 @@ async function loadOnce(harness: Harness, subject: Subject, slowdown: number): P
   }
 }
 
-async function waitForDrawn(page: Page, subject: Subject): Promise<void> {
-  await page
-    .waitForFunction(() => ((window as unknown as { firstLoad: { drawn?: number } }).firstLoad.drawn ?? 0) > 0, null, { timeout: 60_000 })
-    .catch((error: unknown) => {
-      throw new Error(`The ${subject.name} never showed ${subject.awaited}`, { cause: error });
-    });
+// Asked over the page's debugging connection: the browser automation's own waits first
+// run a large script of their own in the page, on the main thread the load is measured on.
+async function waitForDrawn(cdp: CDPSession, subject: Subject): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression: "globalThis.firstLoad?.drawn ?? 0", returnByValue: true });
+    if (typeof result.value === "number" && result.value > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`The ${subject.name} never showed ${subject.awaited}`);
 }
 
 function median(values: number[]): number {

@@ -40,6 +40,35 @@ describe("the first load", () => {
     expect((await scriptsFetched(page)).some((file) => file.startsWith("course_detail_view-"))).toBe(true);
   });
 
+  it("draws the first cards once: the list that follows keeps them, each where it was", async () => {
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+    // In the frame the first cards appear: each is marked, and its place noted.
+    const first = await page.waitForFunction(
+      () => {
+        const entries = [...document.querySelectorAll<HTMLElement>(".course-entry")];
+        if (entries.length === 0) return null;
+        return entries.map((entry, index) => {
+          entry.dataset.firstDrawn = String(index);
+          const { top, height } = entry.getBoundingClientRect();
+          return { top: Math.round(top), height: Math.round(height) };
+        });
+      },
+      null,
+      { polling: "raf" },
+    );
+    const drawnFirst = (await first.jsonValue()) as { top: number; height: number }[];
+    expect(drawnFirst.length).toBeGreaterThan(0);
+    // The measured list positions every slot; its first ones are the entries drawn first.
+    await page.locator(".course-list-slot").first().waitFor({ state: "attached" });
+    const kept = await page.$$eval(".course-entry[data-first-drawn]", (entries) =>
+      entries.map((entry) => {
+        const { top, height } = entry.getBoundingClientRect();
+        return { top: Math.round(top), height: Math.round(height) };
+      }),
+    );
+    expect(kept).toEqual(drawnFirst);
+  });
+
   it("keeps the home screen when the moving carousel's code cannot be fetched, and fetches it again once back online", async () => {
     const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
     const missed = new Promise<void>((resolve) => {

@@ -24,7 +24,7 @@ describe("start-up with a configuration", () => {
     const page = await app.openApp();
     await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
     await expect.poll(() => page.locator("ion-nav > .ion-page").count()).toBe(1);
-    await expect(page.locator("ion-title").first()).toHaveText("Velmora");
+    await expect(page.locator(".home-title")).toHaveText("Velmora");
     expect(await page.evaluate(() => document.title)).toBe("Velmora");
     await app.screenshot(page, "home shell");
   });
@@ -60,7 +60,7 @@ describe("start-up with a configuration", () => {
         await page.addInitScript(() => {
           // Pressed in the very drawing that first shows the button.
           const observer = new MutationObserver(() => {
-            const button = document.querySelector<HTMLElement>(".home-toolbar ion-button");
+            const button = document.querySelector<HTMLElement>(".home-menu-button");
             if (button === null) return;
             observer.disconnect();
             (window as unknown as { drawerPlacedBeforePress: boolean }).drawerPlacedBeforePress = document.querySelector("ion-menu") !== null;

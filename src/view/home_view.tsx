@@ -3,16 +3,11 @@
 // detail screen. Guests and signed-in users see the same screen.
 
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
 import { alertCircleOutline, menuOutline, schoolOutline } from "ionicons/icons";
@@ -32,6 +27,7 @@ import { useAfterFirstDrawing } from "../widgets/after_first_drawing";
 import { Carousel, type CarouselPicture } from "../widgets/carousel";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
+import { LineIcon } from "../widgets/line_icon";
 import { useSingleFlight } from "../widgets/single_flight";
 import { HomeDrawer, useHomeDrawer } from "./home_drawer";
 import "./home_view.css";
@@ -197,18 +193,16 @@ const CourseSection = memo(function CourseSection({ view, actions, busyKey, scro
   }
 });
 
+// Plain elements drawn like the toolkit's title bar: it is on the way to the first cards,
+// where each toolkit component would start one more component of its own.
 const HomeHeader = memo(function HomeHeader({ onMenu }: { onMenu: () => void }) {
   return (
-    <IonHeader>
-      <IonToolbar className="home-toolbar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Open menu" onClick={onMenu}>
-            <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="home-title">Velmora</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <header className="home-toolbar">
+      <button type="button" className="home-menu-button" aria-label="Open menu" onClick={onMenu}>
+        <LineIcon icon={menuOutline} />
+      </button>
+      <h1 className="home-title">Velmora</h1>
+    </header>
   );
 });
 

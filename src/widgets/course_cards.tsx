@@ -186,10 +186,24 @@ export interface CourseListProps {
   scroller: HTMLElement | null;
 }
 
+/** The first entries, in order, whose estimated heights fill `height`. */
+function entriesFilling(entries: readonly CourseEntry[], height: number): { key: string; index: number }[] {
+  const first: { key: string; index: number }[] = [];
+  let filled = 0;
+  for (let index = 0; index < entries.length && filled < height; index++) {
+    first.push({ key: entries[index].key, index });
+    filled += estimatedHeight(entries[index]);
+  }
+  return first;
+}
+
 /**
  * The course list as part of a scrolling page. Only the entries in and near the visible
  * part of the page are drawn, so a catalogue of any length draws its first cards as fast
- * as a short one and scrolls as smoothly.
+ * as a short one and scrolls as smoothly. Until the page's scrolling element is known,
+ * the list is the entries that fill the window, one under the other, and nothing is
+ * measured: the first drawing costs only the cards. The same cards then become the
+ * measured list's first slots.
  */
 export function CourseList({ entries, actions, busyKey, scroller }: CourseListProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -197,33 +211,36 @@ export function CourseList({ entries, actions, busyKey, scroller }: CourseListPr
   useLayoutEffect(() => {
     if (listRef.current && scroller) setListStart(offsetInside(listRef.current, scroller));
   }, [scroller]);
+  const measured = scroller !== null;
 
   // The list redraws itself as the page scrolls; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const list = useVirtualizer<HTMLElement, Element>({
-    count: entries.length,
+    count: measured ? entries.length : 0,
+    enabled: measured,
     getScrollElement: () => scroller,
     estimateSize: (index) => estimatedHeight(entries[index]),
     getItemKey: (index) => entries[index].key,
     measureElement: heightWhileShown,
     scrollMargin: listStart,
-    // Until the page's scrolling element is known, the list takes the window for it, so
-    // the first drawing already holds the first cards, and only the cards that can show.
+    // The window until the page's scrolling element has been measured, so that the first
+    // measured drawing already holds the cards drawn before it.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan: scroller === null ? 0 : 6,
+    overscan: 6,
   });
+  const slots = measured ? list.getVirtualItems() : entriesFilling(entries, window.innerHeight);
 
   return (
-    <div ref={listRef} className="course-list" style={{ height: list.getTotalSize(), position: "relative" }}>
-      {list.getVirtualItems().map((item) => {
-        const entry = entries[item.index];
+    <div ref={listRef} className="course-list" style={measured ? { height: list.getTotalSize(), position: "relative" } : undefined}>
+      {slots.map((slot) => {
+        const entry = entries[slot.index];
         return (
           <div
-            key={item.key}
-            data-index={item.index}
-            ref={list.measureElement}
-            className="course-list-slot"
-            style={{ transform: `translateY(${item.start - listStart}px)` }}
+            key={slot.key}
+            data-index={slot.index}
+            ref={measured ? list.measureElement : undefined}
+            className={measured ? "course-list-slot" : undefined}
+            style={"start" in slot ? { transform: `translateY(${slot.start - listStart}px)` } : undefined}
           >
             <CourseEntryView entry={entry} actions={actions} busy={entry.key === busyKey} />
           </div>
