@@ -21,11 +21,29 @@ describe("start-up with a configuration", () => {
   const app = useApp();
 
   it("shows a spinner-only splash, then replaces it with the home screen", async () => {
-    const page = await app.openApp();
+    const page = await app.openApp({
+      beforeLoad: async (page) => {
+        // What the first screen of the stack holds, as it is first drawn.
+        await page.addInitScript(() => {
+          const observer = new MutationObserver(() => {
+            const first = document.querySelector("ion-nav > .ion-page");
+            if (first === null || first.childElementCount === 0) return;
+            observer.disconnect();
+            (window as unknown as { splash: unknown }).splash = {
+              text: (first.textContent ?? "").trim(),
+              roles: [...first.querySelectorAll("*")].map((element) => element.getAttribute("role")).filter((role) => role !== null),
+              controls: first.querySelectorAll("button, a, input, ion-button, ion-title").length,
+            };
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
     await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
     await expect.poll(() => page.locator("ion-nav > .ion-page").count()).toBe(1);
     await expect(page.locator(".home-title")).toHaveText("Velmora");
     expect(await page.evaluate(() => document.title)).toBe("Velmora");
+    expect(await page.evaluate(() => (window as unknown as { splash: unknown }).splash)).toEqual({ text: "", roles: ["progressbar"], controls: 0 });
     await app.screenshot(page, "home shell");
   });
 

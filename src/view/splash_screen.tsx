@@ -8,6 +8,7 @@ import { PendingReports } from "../services/pending_reports";
 import { replaceAll } from "../services/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
+import { RingSpinner } from "../widgets/ring_spinner";
 
 export async function checkLoginStatus(): Promise<void> {
   try {
@@ -36,7 +37,7 @@ export function SplashScreen() {
   return (
     // Drawn before anything else, so it starts no toolkit component: its own ring on a plain page.
     <div className="splash-centre splash-page">
-      <span className="ring-spinner splash-spinner" role="progressbar" aria-label="Loading" />
+      <RingSpinner className="splash-spinner" label="Loading" />
     </div>
   );
 }

@@ -6,6 +6,7 @@
 import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
+import { RingSpinner } from "./ring_spinner";
 import "./network_picture.css";
 
 type PictureState = "loading" | "shown" | "failed";
@@ -33,7 +34,7 @@ export function NetworkPicture({ src, className, alt = "", failedLabel, failedIc
       {state !== "failed" && !waiting && (
         <img src={src} alt={alt} loading="lazy" decoding="async" onLoad={() => setState("shown")} onError={() => setState("failed")} />
       )}
-      {state === "loading" && <span className="network-picture-spinner ring-spinner" role="progressbar" aria-label="Loading picture" />}
+      {state === "loading" && <RingSpinner className="network-picture-spinner" label="Loading picture" />}
       {state === "failed" && (
         <span className="network-picture-failed" role="img" aria-label={failedLabel}>
           <IonIcon icon={failedIcon} aria-hidden="true" />
