@@ -19,7 +19,8 @@ import { PROJECT_ROOT } from "../server/app";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
 import type { MeasuredBenchmark } from "./harness";
 
-const ROUNDS = 9;
+// Loads at a slowed CPU scatter by a fifth from one to the next; the median of many holds still.
+const ROUNDS = 15;
 const CPU_SLOWDOWN = 4;
 const LIGHTHOUSE_ROUNDS = 3;
 
@@ -163,20 +164,27 @@ function timeline(loads: Load[]): string[] {
         return load.drawn;
     }
   };
-  const phases: Array<[label: string, from: string | null, to: string]> = [
-    ["script evaluation (page, scripts fetched and run)", null, "configuration requested"],
-    ["configuration (.env, payment sheet, first drawing)", "configuration requested", "splash shown"],
-    ["splash (stored user read)", "splash shown", "home opened"],
-    ["transition (splash to home; the request runs meanwhile)", "home opened", "splash gone"],
-    ["home opened to catalogue requested", "home opened", "catalogue requested"],
-    ["catalogue request", "catalogue requested", "catalogue answered"],
-    ["reading (answer to records)", "catalogue answered", "catalogue read"],
-    ["drawing (records to first card on screen)", "catalogue read", "first card drawn"],
+  // Each event's median time; the phases run from one event to the next in that order, so
+  // that work done side by side (the early catalogue request while the splash shows)
+  // appears where it happens.
+  const events: Array<[event: string, meaning: string]> = [
+    ["configuration requested", "scripts fetched and run"],
+    ["splash shown", "configuration read, payment sheet set, toolkit and splash drawn"],
+    ["catalogue requested", "catalogue request sent"],
+    ["catalogue answered", "catalogue answer received"],
+    ["home opened", "stored user read, home screen drawn out of sight"],
+    ["splash gone", "splash replaced"],
+    ["catalogue read", "answer read into records"],
+    ["first card drawn", "first card on screen"],
   ];
-  return phases.map(([label, from, to]) => {
-    const start = from === null ? 0 : median(loads.map((load) => at(load, from)));
-    const end = median(loads.map((load) => at(load, to)));
-    return `    ${label}: ${start.toFixed(0)} → ${end.toFixed(0)} ms (${(end - start).toFixed(0)} ms)`;
+  const timed = events
+    .map(([event, meaning]) => ({ event, meaning, at: median(loads.map((load) => at(load, event))) }))
+    .sort((a, b) => a.at - b.at);
+  let previous = 0;
+  return timed.map(({ event, meaning, at: end }) => {
+    const line = `    ${previous.toFixed(0)} → ${end.toFixed(0)} ms (${(end - previous).toFixed(0)} ms): ${meaning} [${event}]`;
+    previous = end;
+    return line;
   });
 }
 
