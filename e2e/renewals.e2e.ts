@@ -138,7 +138,7 @@ async function expectOnlyHome(page: Page): Promise<void> {
   await expect.poll(() => stackHeadings(page)).toEqual(["Velmora"]);
   // The system back action has nowhere to go.
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-  await expect(top(page).locator("ion-title")).toHaveText("Velmora");
+  await expect(top(page).locator(".home-title")).toHaveText("Velmora");
   expect(await stackHeadings(page)).toEqual(["Velmora"]);
 }
 
