@@ -37,7 +37,15 @@ async function buildBoth(into: string): Promise<{ velmora: Subject; blank: Subje
   const velmora = join(into, "velmora");
   const blank = join(into, "blank");
   await build({ configFile, root: PROJECT_ROOT, logLevel: "warn", build: { outDir: velmora, emptyOutDir: true } });
-  await build({ configFile, root: join(PROJECT_ROOT, "bench", "blank_app"), logLevel: "warn", build: { outDir: blank, emptyOutDir: true } });
+  // With Velmora's public files, so that the shared configuration's offline shell finds
+  // the pictures it lists (the blank app never registers it).
+  await build({
+    configFile,
+    root: join(PROJECT_ROOT, "bench", "blank_app"),
+    publicDir: join(PROJECT_ROOT, "public"),
+    logLevel: "warn",
+    build: { outDir: blank, emptyOutDir: true },
+  });
   return {
     velmora: { name: "Velmora", distDir: velmora, awaited: ".course-card" },
     blank: { name: "blank app", distDir: blank, awaited: "ion-title" },
