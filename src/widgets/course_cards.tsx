@@ -186,9 +186,16 @@ export interface CourseListProps {
   scroller: HTMLElement | null;
 }
 
+/** Where an entry is drawn; without `top`, in the page's flow under the one before. */
+interface Slot {
+  key: string;
+  index: number;
+  top?: number;
+}
+
 /** The first entries, in order, whose estimated heights fill `height`. */
-function entriesFilling(entries: readonly CourseEntry[], height: number): { key: string; index: number }[] {
-  const first: { key: string; index: number }[] = [];
+function entriesFilling(entries: readonly CourseEntry[], height: number): Slot[] {
+  const first: Slot[] = [];
   let filled = 0;
   for (let index = 0; index < entries.length && filled < height; index++) {
     first.push({ key: entries[index].key, index });
@@ -228,7 +235,9 @@ export function CourseList({ entries, actions, busyKey, scroller }: CourseListPr
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 6,
   });
-  const slots = measured ? list.getVirtualItems() : entriesFilling(entries, window.innerHeight);
+  const slots: Slot[] = measured
+    ? list.getVirtualItems().map((item) => ({ key: entries[item.index].key, index: item.index, top: item.start - listStart }))
+    : entriesFilling(entries, window.innerHeight);
 
   return (
     <div ref={listRef} className="course-list" style={measured ? { height: list.getTotalSize(), position: "relative" } : undefined}>
@@ -240,7 +249,7 @@ export function CourseList({ entries, actions, busyKey, scroller }: CourseListPr
             data-index={slot.index}
             ref={measured ? list.measureElement : undefined}
             className={measured ? "course-list-slot" : undefined}
-            style={"start" in slot ? { transform: `translateY(${slot.start - listStart}px)` } : undefined}
+            style={slot.top === undefined ? undefined : { transform: `translateY(${slot.top}px)` }}
           >
             <CourseEntryView entry={entry} actions={actions} busy={entry.key === busyKey} />
           </div>
