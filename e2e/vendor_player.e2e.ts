@@ -17,11 +17,20 @@ import {
 // that the app server serves from its own origin only when this setting asks for it.
 const VENDOR_STAND_IN = "/stand-in/vdocipher/";
 
-function vendorFrame(page: Page): Promise<Frame> {
-  return expect
-    .poll(() => page.frames().find((frame) => frame.url().includes(VENDOR_STAND_IN + "player.html")) ?? null)
-    .not.toBeNull()
-    .then(() => page.frames().find((frame) => frame.url().includes(VENDOR_STAND_IN + "player.html")) as Frame);
+/** The vendor player's frame (the one whose address holds `otp`, if given), once its page script has run. */
+async function vendorFrame(page: Page, otp?: string): Promise<Frame> {
+  const ready = async () => {
+    const frame = page
+      .frames()
+      .find((each) => each.url().includes(VENDOR_STAND_IN + "player.html") && (otp === undefined || each.url().includes(`otp=${otp}`)));
+    // A frame still loading its page, or one on its way out, has no script to ask.
+    const scripted = await frame?.evaluate(() => typeof (window as unknown as { raiseError?: unknown }).raiseError === "function").catch(() => false);
+    return scripted === true && frame !== undefined ? frame : null;
+  };
+  let found: Frame | null = null;
+  await expect.poll(async () => (found = await ready())).not.toBeNull();
+  if (found === null) throw new Error("The vendor player's frame never ran its script");
+  return found;
 }
 
 describe("a video lesson in the vendor's player", () => {
@@ -71,8 +80,8 @@ describe("a video lesson in the vendor's player", () => {
     await waitUntilPlaying(page);
     expect(await app.requests({ method: "POST", path: "/api/vdocipher" })).toHaveLength(2);
 
-    const frame = page.frames().find((each) => each.url().includes("otp=otp-two"));
-    await frame?.evaluate(() => (window as unknown as { raiseError(code: number, message: string): void }).raiseError(5110, "Playback is blocked in this region."));
+    const frame = await vendorFrame(page, "otp-two");
+    await frame.evaluate(() => (window as unknown as { raiseError(code: number, message: string): void }).raiseError(5110, "Playback is blocked in this region."));
     await expect(screen.locator(".video-lesson-error-message")).toHaveText("Playback is blocked in this region.");
   });
 
