@@ -29,6 +29,8 @@ const FIRST_LOAD_GROUPS = [
   { name: "app", test: /[\\/]src[\\/]/, tags: ["$initial" as const] },
 ];
 
+const TOOLKIT_COMPONENT_MODULES = /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -81,12 +83,18 @@ export default defineConfig({
     outDir: "dist",
     // Source maps only when asked for (VELMORA_SOURCE_MAPS=1): a production build serves none.
     sourcemap: process.env.VELMORA_SOURCE_MAPS === "1",
-    // The toolkit comes as one chunk of about 1.2 MB: its React package registers every
-    // component, and its parts import each other in a circle, so cutting it up breaks the
-    // order they must run in. The limit sits just above it; any other chunk past 500 kB
-    // is still reported.
-    chunkSizeWarningLimit: 1200,
+    // The toolkit comes as one chunk of about 800 kB: its parts import each other in a
+    // circle, so cutting it up breaks the order they must run in. The limit sits just
+    // above it; any other chunk past 500 kB is still reported.
+    chunkSizeWarningLimit: 850,
     rolldownOptions: {
+      treeshake: {
+        // The toolkit's packages declare no side-effect-free modules, so every component
+        // would be bundled and evaluated at start-up whether the app uses it or not. Its
+        // component modules only define their elements, and each definition runs when
+        // the element is first drawn; the ones no screen uses are left out.
+        moduleSideEffects: [{ test: TOOLKIT_COMPONENT_MODULES, sideEffects: false }],
+      },
       output: {
         codeSplitting: { groups: FIRST_LOAD_GROUPS },
       },

@@ -244,9 +244,12 @@ export function HomeView() {
         {(screenDrawn || drawer.wanted) && <HomeDrawer drawer={drawer} />}
         <HomeHeader onMenu={drawer.open} />
         <IonContent className="home-content" id={drawer.contentId}>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          {/* Nothing can be pulled before the screen is on screen; the pull comes with the drawer. */}
+          {screenDrawn && (
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <div className="home-page" ref={setPage}>
             <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} load={firstShown} />
             <div className="home-gap" />

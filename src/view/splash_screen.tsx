@@ -1,6 +1,6 @@
 // The first screen: restores the signed-in user, then gives way to the home screen.
 
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
 import { describeError, log } from "../services/log";
@@ -29,7 +29,9 @@ export async function checkLoginStatus(): Promise<void> {
 
 export function SplashScreen() {
   const started = useRef(false);
-  useEffect(() => {
+  // Started as the screen is created, not after its first painting: the splash stays
+  // only as long as the stored user takes to read.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void checkLoginStatus();
