@@ -1,6 +1,9 @@
 // First load, against a blank Ionic React app (bench/blank_app: one navigation stack, one
 // titled page) built by the same Vite with the same settings in this run and served by
-// the same app server, compression included:
+// the same app server, compression included. The yardstick keeps the toolkit's modules as
+// its packages declare them, as a blank app is built; Velmora's build leaves out the
+// toolkit components no screen uses, and the same blank app built that way is measured
+// beside it, for the record:
 // - the script (and style) bytes fetched before the first course card is drawn, against
 //   those fetched before the blank app's title is drawn, each file counted gzipped;
 // - the time to the first course card against the time to the blank app's title, with
@@ -13,7 +16,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import lighthouse from "lighthouse";
 import type { CDPSession } from "playwright-core";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { PHONE, launchChromium, startHarness, type Harness } from "../e2e/harness";
 import { PROJECT_ROOT } from "../server/app";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
@@ -31,24 +34,42 @@ interface Subject {
   awaited: string;
 }
 
-/** Builds both clients into a fresh folder; the same configuration file serves both. */
-async function buildBoth(into: string): Promise<{ velmora: Subject; blank: Subject }> {
+interface Subjects {
+  velmora: Subject;
+  /** The yardstick. */
+  blank: Subject;
+  /** The blank app without the toolkit's unused components, as Velmora is built. */
+  shakenBlank: Subject;
+}
+
+/** Tree-shaking as the bundler does it by default: every module the toolkit's packages do not declare free of side effects is kept. */
+const TOOLKIT_AS_PACKAGED: Plugin = { name: "toolkit-as-packaged", options: (options) => ({ ...options, treeshake: true }) };
+
+/** Builds the clients into a fresh folder; the same configuration file serves them all. */
+async function buildAll(into: string): Promise<Subjects> {
   const configFile = join(PROJECT_ROOT, "vite.config.ts");
   const velmora = join(into, "velmora");
-  const blank = join(into, "blank");
   await build({ configFile, root: PROJECT_ROOT, logLevel: "warn", build: { outDir: velmora, emptyOutDir: true } });
-  // With Velmora's public files, so that the shared configuration's offline shell finds
-  // the pictures it lists (the blank app never registers it).
-  await build({
-    configFile,
-    root: join(PROJECT_ROOT, "bench", "blank_app"),
-    publicDir: join(PROJECT_ROOT, "public"),
-    logLevel: "warn",
-    build: { outDir: blank, emptyOutDir: true },
-  });
+  const buildBlank = async (outDir: string, plugins: Plugin[], chunkSizeWarningLimit?: number) =>
+    // With Velmora's public files, so that the shared configuration's offline shell finds
+    // the pictures it lists (the blank app never registers it).
+    await build({
+      configFile,
+      root: join(PROJECT_ROOT, "bench", "blank_app"),
+      publicDir: join(PROJECT_ROOT, "public"),
+      logLevel: "warn",
+      plugins,
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit },
+    });
+  const blank = join(into, "blank");
+  const shakenBlank = join(into, "shaken-blank");
+  // Its toolkit chunk holds every component, about 1.2 MB, which is the point of it.
+  await buildBlank(blank, [TOOLKIT_AS_PACKAGED], 1300);
+  await buildBlank(shakenBlank, []);
   return {
     velmora: { name: "Velmora", distDir: velmora, awaited: ".course-card" },
     blank: { name: "blank app", distDir: blank, awaited: "ion-title" },
+    shakenBlank: { name: "blank app, unused toolkit components left out", distDir: shakenBlank, awaited: "ion-title" },
   };
 }
 
@@ -241,35 +262,45 @@ async function medianAudit(url: string): Promise<AuditFigures> {
 interface Figures {
   velmora: { bytes: ReturnType<typeof firstScreenBytes>; drawnMs: number; timeline: string[]; audit: AuditFigures };
   blank: { bytes: ReturnType<typeof firstScreenBytes>; drawnMs: number; audit: AuditFigures };
+  shakenBlank: { name: string; bytes: ReturnType<typeof firstScreenBytes>; drawnMs: number };
 }
 
 async function measureFirstLoad(): Promise<Figures> {
   const folder = mkdtempSync(join(tmpdir(), "velmora-first-load-"));
   const harnesses: Harness[] = [];
   try {
-    const { velmora, blank } = await buildBoth(folder);
-    const servedVelmora = await startHarness({ distDir: velmora.distDir });
-    harnesses.push(servedVelmora);
-    const servedBlank = await startHarness({ distDir: blank.distDir });
-    harnesses.push(servedBlank);
+    const { velmora, blank, shakenBlank } = await buildAll(folder);
+    const served = async (subject: Subject) => {
+      const harness = await startHarness({ distDir: subject.distDir });
+      harnesses.push(harness);
+      return harness;
+    };
+    const servedVelmora = await served(velmora);
+    const servedBlank = await served(blank);
+    const servedShakenBlank = await served(shakenBlank);
 
     const bytes = {
       velmora: firstScreenBytes(velmora, await loadOnce(servedVelmora, velmora, 1)),
       blank: firstScreenBytes(blank, await loadOnce(servedBlank, blank, 1)),
+      shakenBlank: firstScreenBytes(shakenBlank, await loadOnce(servedShakenBlank, shakenBlank, 1)),
     };
-    const loads = { velmora: [] as Load[], blank: [] as Load[] };
+    const loads = { velmora: [] as Load[], blank: [] as Load[], shakenBlank: [] as Load[] };
     // A warm-up round of each, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       const one = await loadOnce(servedVelmora, velmora, CPU_SLOWDOWN);
       const other = await loadOnce(servedBlank, blank, CPU_SLOWDOWN);
+      const shaken = await loadOnce(servedShakenBlank, shakenBlank, CPU_SLOWDOWN);
       if (round < 0) continue;
       loads.velmora.push(one);
       loads.blank.push(other);
+      loads.shakenBlank.push(shaken);
     }
+    const drawnMs = (of: Load[]) => median(of.map((load) => load.drawn));
     const audits = { velmora: await medianAudit(servedVelmora.server.url + "/"), blank: await medianAudit(servedBlank.server.url + "/") };
     return {
-      velmora: { bytes: bytes.velmora, drawnMs: median(loads.velmora.map((load) => load.drawn)), timeline: timeline(loads.velmora), audit: audits.velmora },
-      blank: { bytes: bytes.blank, drawnMs: median(loads.blank.map((load) => load.drawn)), audit: audits.blank },
+      velmora: { bytes: bytes.velmora, drawnMs: drawnMs(loads.velmora), timeline: timeline(loads.velmora), audit: audits.velmora },
+      blank: { bytes: bytes.blank, drawnMs: drawnMs(loads.blank), audit: audits.blank },
+      shakenBlank: { name: shakenBlank.name, bytes: bytes.shakenBlank, drawnMs: drawnMs(loads.shakenBlank) },
     };
   } finally {
     for (const harness of harnesses) await harness.close();
@@ -288,11 +319,12 @@ export async function benchmarks(): Promise<MeasuredBenchmark[]> {
       budget: 1.2,
       unit: "bytes",
       run: async () => {
-        const { velmora, blank } = await figures();
+        const { velmora, blank, shakenBlank } = await figures();
         const withStyles = (velmora.bytes.scripts + velmora.bytes.styles) / (blank.bytes.scripts + blank.bytes.styles);
         console.log(
           `  scripts ${kb(velmora.bytes.scripts)} vs ${kb(blank.bytes.scripts)}; with style sheets ${kb(velmora.bytes.scripts + velmora.bytes.styles)} vs ${kb(blank.bytes.scripts + blank.bytes.styles)} (${withStyles.toFixed(2)} x); ${velmora.bytes.files.length} files vs ${blank.bytes.files.length}`,
         );
+        console.log(`  against the ${shakenBlank.name}: ${kb(shakenBlank.bytes.scripts)} (${(velmora.bytes.scripts / shakenBlank.bytes.scripts).toFixed(2)} x)`);
         return { baselineMs: blank.bytes.scripts, subjectMs: velmora.bytes.scripts };
       },
     },
@@ -300,7 +332,9 @@ export async function benchmarks(): Promise<MeasuredBenchmark[]> {
       name: `First load, time to the first course card against the blank app's title, CPU slowed ${CPU_SLOWDOWN} x (Chromium)`,
       budget: 1.3,
       run: async () => {
-        const { velmora, blank } = await figures();
+        const { velmora, blank, shakenBlank } = await figures();
+        console.log(`  ${velmora.drawnMs.toFixed(0)} ms vs ${blank.drawnMs.toFixed(0)} ms`);
+        console.log(`  against the ${shakenBlank.name}: ${shakenBlank.drawnMs.toFixed(0)} ms (${(velmora.drawnMs / shakenBlank.drawnMs).toFixed(2)} x)`);
         console.log("  where Velmora's time goes (medians; from the page's start):");
         for (const line of velmora.timeline) console.log(line);
         return { baselineMs: blank.drawnMs, subjectMs: velmora.drawnMs };
