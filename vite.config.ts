@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { SplashPage } from "./src/widgets/splash_page.tsx";
 import { CONFIGURATION_CACHE, CONFIGURATION_PATH, ONLINE_ONLY } from "./src/services/offline_shell.ts";
 
 const TEAL = "#0f766e";
@@ -13,6 +16,20 @@ function buildMark(): Plugin {
     transformIndexHtml: () => (id ? [{ tag: "meta", attrs: { name: "velmora-build", content: id }, injectTo: "head" }] : []),
   };
 }
+
+/**
+ * The splash's page, drawn by the page itself as soon as its style sheets are in, so that
+ * the phone shows the waiting ring while the app's scripts are fetched and run. The app's
+ * own pages cover it; it is removed once the first screen's content is on screen.
+ */
+function launchScreen(): Plugin {
+  return {
+    name: "velmora-launch-screen",
+    transformIndexHtml: (html) => html.replace(LAUNCH_SCREEN_MARK, () => renderToStaticMarkup(createElement(SplashPage))),
+  };
+}
+
+const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 
 // The first screen's code comes in a few chunks that the page fetches side by side: the
 // toolkit with the pieces it would otherwise fetch one after another on first use (page
@@ -35,6 +52,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildMark(),
+    launchScreen(),
     VitePWA({
       // The app asks before it reloads into a new version (src/services/app_update.ts).
       registerType: "prompt",
@@ -61,7 +79,7 @@ export default defineConfig({
         // The shell: the page, the scripts and styles, the logo, the carousel and the icons.
         // The PDF and invoice engines, their fonts and decoders load only when a lesson or an
         // invoice opens, and those need the network anyway.
-        globPatterns: ["index.html", "assets/*.{js,css}", "assets/images/*.{png,jpg}", "icons/*.png"],
+        globPatterns: ["index.html", "early_reads.js", "assets/*.{js,css}", "assets/images/*.{png,jpg}", "icons/*.png"],
         globIgnores: ["assets/pdf*", "assets/fontkit*", "assets/invoice_worker*", "assets/*nowasm_fallback*"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",

@@ -86,10 +86,12 @@ function watchFirstLoad(awaited: string): void {
     const element = document.querySelector(selector);
     return element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  // The app's splash screen, not the same page that index.html draws before the scripts run.
+  const splash = "#root .splash-centre";
   const frame = () => {
-    if (document.querySelector(".splash-centre")) note("splash");
+    if (document.querySelector(splash)) note("splash");
     if (document.querySelector(".home-page")) note("home");
-    if ("home" in seen && !document.querySelector(".splash-centre")) note("transitionEnd");
+    if ("home" in seen && !document.querySelector(splash)) note("transitionEnd");
     if (shown(awaited)) {
       note("shown");
       requestAnimationFrame((frameStart) => (seen.drawn = frameStart));
@@ -177,6 +179,8 @@ function timeline(loads: Load[]): string[] {
     switch (event) {
       case "configuration requested":
         return fetched("/assets/.env", "start");
+      case "scripts fetched":
+        return Math.max(...load.fetched.filter((file) => file.start < load.drawn && /^\/assets\/.*\.js$/.test(file.path)).map((file) => file.end));
       case "splash shown":
         return load.events.splash;
       case "home opened":
@@ -197,8 +201,9 @@ function timeline(loads: Load[]): string[] {
   // that work done side by side (the early catalogue request while the splash shows)
   // appears where it happens.
   const events: Array<[event: string, meaning: string]> = [
-    ["configuration requested", "scripts fetched and run"],
-    ["splash shown", "configuration read, payment sheet set, toolkit and splash drawn"],
+    ["configuration requested", "page read, configuration asked for"],
+    ["scripts fetched", "first screen's scripts fetched"],
+    ["splash shown", "scripts run, configuration read, payment sheet set, toolkit and splash drawn"],
     ["catalogue requested", "catalogue request sent"],
     ["catalogue answered", "catalogue answer received"],
     ["home opened", "stored user read, home screen drawn out of sight"],

@@ -47,6 +47,38 @@ describe("start-up with a configuration", () => {
     await app.screenshot(page, "home shell");
   });
 
+  it("shows the waiting ring and asks for the configuration while the app's scripts are still on their way", async () => {
+    let whileHeld: { ring: boolean; appDrawn: boolean; configurationAsked: boolean } | undefined;
+    let configurationReads = 0;
+    const page = await app.openApp({
+      beforeLoad: async (page) => {
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === "/assets/.env") configurationReads += 1;
+        });
+        // The app's entry script is held until the page has shown what it shows without it.
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          const asked = page.waitForRequest((request) => new URL(request.url()).pathname === "/assets/.env", { timeout: 10_000 }).then(
+            () => true,
+            () => false,
+          );
+          const ring = await page
+            .waitForFunction(() => document.querySelector("#launch-screen [role=progressbar]")?.checkVisibility() === true, null, { timeout: 10_000 })
+            .then(() => true, () => false);
+          whileHeld = {
+            ring,
+            appDrawn: await page.evaluate(() => (document.getElementById("root")?.childElementCount ?? 0) > 0),
+            configurationAsked: await asked,
+          };
+          await route.continue();
+        });
+      },
+    });
+    await page.locator(".course-card").first().waitFor();
+    expect(whileHeld).toEqual({ ring: true, appDrawn: false, configurationAsked: true });
+    await expect(page.locator("#launch-screen")).toHaveCount(0);
+    expect(configurationReads).toBe(1);
+  });
+
   it.each([
     ["flag unset", {}, ["Guest User", "Not Logged In"]],
     ["flag set with a stored record", { isLoggedIn: "true", user_data: storedUser }, ["Aisha Rahman", "Student"]],
@@ -115,6 +147,8 @@ describe("start-up with an empty configuration file", () => {
     const page = await app.openApp();
     await expect(page.getByText("The configuration could not be loaded.")).toBeVisible();
     expect(await page.locator("ion-nav").count()).toBe(0);
+    // The waiting ring the page drew before the scripts ran does not stay under the message.
+    await expect(page.locator("#launch-screen")).toHaveCount(0);
     await app.screenshot(page, "configuration failure");
   });
 });

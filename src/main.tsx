@@ -40,6 +40,11 @@ function ConfigurationFailure() {
   );
 }
 
+/** The splash that index.html draws while the scripts load; the app's pages cover it until then. */
+function removeLaunchScreen(): void {
+  document.getElementById("launch-screen")?.remove();
+}
+
 function applicationRoot(): Root {
   const element = document.getElementById("root");
   if (element === null) throw new Error("The page has no #root element");
@@ -70,7 +75,9 @@ export async function main(): Promise<void> {
     // Once the home screen's first content is on screen, so that the offer of a new
     // version shows above the app and the check does not slow the first cards.
     afterFirstContent(offerUpdates);
+    afterFirstContent(removeLaunchScreen);
   } else {
+    removeLaunchScreen();
     root.render(<ConfigurationFailure />);
     // A start that failed its configuration can still be updated.
     offerUpdates();

@@ -15,10 +15,25 @@ export interface AssetReader {
   readBytes(path: string): Promise<Uint8Array>;
 }
 
+declare global {
+  interface Window {
+    /** Reads the page started before the application's scripts ran (public/early_reads.js), by path. */
+    velmoraEarlyReads?: Record<string, Promise<Response> | undefined>;
+  }
+}
+
+/** The answer the page already asked for, taken once: a later read asks again. */
+function takeEarlyRead(path: string): Promise<Response> | undefined {
+  const reads = window.velmoraEarlyReads;
+  const read = reads?.[path];
+  if (reads !== undefined) delete reads[path];
+  return read;
+}
+
 export class WebAssets implements AssetReader {
   async readText(path: string): Promise<string> {
     const address = new URL(path, document.baseURI);
-    const answer = await fetch(address, { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } });
+    const answer = await (takeEarlyRead(path) ?? fetch(address, { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } }));
     // A development server answers an unknown path with the application page itself.
     const servedPage = (answer.headers.get("content-type") ?? "").includes("text/html");
     if (!answer.ok || servedPage) throw new AssetNotFoundError(path);

@@ -8,7 +8,7 @@ import { PendingReports } from "../services/pending_reports";
 import { replaceAll } from "../services/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
-import { RingSpinner } from "../widgets/ring_spinner";
+import { SplashPage } from "../widgets/splash_page";
 
 export async function checkLoginStatus(): Promise<void> {
   try {
@@ -36,10 +36,6 @@ export function SplashScreen() {
     started.current = true;
     void checkLoginStatus();
   }, []);
-  return (
-    // Drawn before anything else, so it starts no toolkit component: its own ring on a plain page.
-    <div className="splash-centre splash-page">
-      <RingSpinner className="splash-spinner" label="Loading" />
-    </div>
-  );
+  // Drawn before anything else, so it starts no toolkit component: its own ring on a plain page.
+  return <SplashPage />;
 }
