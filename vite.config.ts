@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { createElement } from "react";
@@ -46,6 +46,51 @@ const FIRST_LOAD_GROUPS = [
   { name: "app", test: /[\\/]src[\\/]/, tags: ["$initial" as const] },
 ];
 
+const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad";
+
+/** The entry chunks and every chunk they import, however deep: what runs before anything else. */
+function startUpChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === "chunk");
+  const byFileName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set(chunks.filter((chunk) => chunk.isEntry));
+  // A set visits what is added to it while it is being walked.
+  for (const chunk of found) {
+    for (const fileName of chunk.imports) {
+      const imported = byFileName.get(fileName);
+      if (imported) found.add(imported);
+    }
+  }
+  return [...found];
+}
+
+/**
+ * The browser compiles each function of a script only when it is first called, on the
+ * main thread, while the start-up waits. The chunks the page runs before anything else
+ * (the entry and what it imports, not the chunks fetched later) ask it to compile all of
+ * theirs as they are fetched, on the thread that receives them. The mark counts only as
+ * the file's first line, so it goes in last, above what the build itself puts at the top
+ * (the table of a chunk's lazy imports); source maps move down a line.
+ */
+function compileOnLoad(): Plugin {
+  return {
+    name: "velmora-compile-on-load",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of startUpChunks(bundle)) {
+          chunk.code = COMPILE_ON_LOAD + "\n" + chunk.code;
+          const map = bundle[chunk.fileName + ".map"];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: ";" + parsed.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 const TOOLKIT_COMPONENT_MODULES = /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/;
 
 export default defineConfig({
@@ -53,6 +98,7 @@ export default defineConfig({
     react(),
     buildMark(),
     launchScreen(),
+    compileOnLoad(),
     VitePWA({
       // The app asks before it reloads into a new version (src/services/app_update.ts).
       registerType: "prompt",

@@ -40,6 +40,20 @@ describe("the first load", () => {
     expect((await scriptsFetched(page)).some((file) => file.startsWith("course_detail_view-"))).toBe(true);
   });
 
+  it("asks the browser to compile the scripts the page starts with as they come, and no later ones", async () => {
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
+    await page.waitForFunction(() => document.querySelector(".course-card") !== null, null, { polling: "raf" });
+    const atStart = await scriptsFetched(page);
+    await page.locator(".course-card-single").first().click();
+    await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
+    const later = (await scriptsFetched(page)).filter((file) => !atStart.includes(file));
+    const firstLine = async (file: string) => (await (await page.request.get(`/assets/${file}`)).text()).split("\n", 1)[0];
+    const marked = async (files: string[]) => Promise.all(files.map(async (file) => [file, (await firstLine(file)) === "//# allFunctionsCalledOnLoad"]));
+    expect(later.some((file) => file.startsWith("course_detail_view-"))).toBe(true);
+    expect((await marked(atStart)).filter(([, mark]) => !mark)).toEqual([]);
+    expect((await marked(later)).filter(([, mark]) => mark)).toEqual([]);
+  });
+
   it("draws the first cards once: the list that follows keeps them, each where it was", async () => {
     const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
     // In the frame the first cards appear: each is marked, and its place noted.
