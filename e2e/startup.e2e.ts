@@ -1,7 +1,7 @@
 // Start-up: the configuration gate, splash routing by the stored session, and the
 // connectivity gate around the home screen.
 import { expect } from "@playwright/test";
-import type { Page } from "playwright-core";
+import type { Page, Response } from "playwright-core";
 import { describe, it } from "vitest";
 import { UserModel, userModelToJson } from "../src/model/user_model";
 import { useApp } from "./harness";
@@ -128,10 +128,21 @@ describe("start-up with a configuration", () => {
   });
 
   it("goes to No Network while offline and comes back with the same screen", async () => {
-    const page = await app.openApp();
+    let logoRead: Promise<Response> | undefined;
+    const page = await app.openApp({
+      beforeLoad: async (page) => {
+        logoRead = page.waitForResponse(
+          (answer) => answer.request().resourceType() === "fetch" && new URL(answer.url()).pathname === "/assets/images/velmora_logo.png",
+        );
+      },
+    });
     await expect(page.getByRole("button", { name: "Open menu" })).toBeVisible();
+    // The app reads its logo while the connection is there.
+    await (await logoRead)?.finished();
     await app.setOffline(page.context(), true);
     await expect(page.getByText("No Network")).toBeVisible();
+    // Drawn although the picture cannot be fetched any more.
+    await expect.poll(() => page.locator(".no-network-logo").evaluate((logo: HTMLImageElement) => logo.complete && logo.naturalWidth > 0)).toBe(true);
     await expect(page.getByRole("button", { name: "Open menu" })).toBeHidden();
     await app.screenshot(page, "no network");
     await app.setOffline(page.context(), false);

@@ -12,7 +12,7 @@ export interface AssetReader {
   /** The asset's text; rejects with `AssetNotFoundError` when the package has no such file. */
   readText(path: string): Promise<string>;
   /** The asset's bytes; rejects as `readText` does. */
-  readBytes(path: string): Promise<Uint8Array>;
+  readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 declare global {
@@ -40,7 +40,7 @@ export class WebAssets implements AssetReader {
     return answer.text();
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     const answer = await fetch(new URL(path, document.baseURI), { credentials: "omit" });
     const servedPage = (answer.headers.get("content-type") ?? "").includes("text/html");
     if (!answer.ok || servedPage) throw new AssetNotFoundError(path);
@@ -57,7 +57,7 @@ export class MemoryAssets implements AssetReader {
     return text;
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     return new TextEncoder().encode(await this.readText(path));
   }
 }

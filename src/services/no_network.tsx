@@ -6,7 +6,26 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { wifiOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { platform, type ConnectionKind } from "../platform";
+import { afterFirstContent } from "./first_content";
 import { describeError, log } from "./log";
+
+const LOGO = "assets/images/velmora_logo.png";
+
+/**
+ * What the "No Network" page shows as the logo. The page comes when the connection has
+ * gone, and a browser that has not stored the app yet could not fetch the picture then,
+ * so it is read while the connection is there and shown from memory.
+ */
+let logoSource = LOGO;
+
+async function keepLogoForOffline(): Promise<void> {
+  try {
+    const bytes = await platform().assets.readBytes(LOGO);
+    logoSource = URL.createObjectURL(new Blob([bytes], { type: "image/png" }));
+  } catch (error) {
+    log("Error: the logo could not be kept for offline use: " + describeError(error));
+  }
+}
 
 export function firstConnectionKind(kinds: readonly ConnectionKind[]): ConnectionKind {
   return kinds[0] ?? "none";
@@ -25,6 +44,8 @@ export function followConnection(): void {
   watchConnection((kinds) => {
     lastReported = firstConnectionKind(kinds);
   });
+  // Not before the first screen's content, which needs the connection more.
+  afterFirstContent(() => void keepLogoForOffline());
 }
 
 /** One query of the current connection and every change after it; the result ends the subscription. */
@@ -81,7 +102,7 @@ function NoNetworkPage() {
     <div className="ion-page no-network">
       <IonContent>
         <div className="no-network-body">
-          <img className="no-network-logo" src="assets/images/velmora_logo.png" alt="Velmora" />
+          <img className="no-network-logo" src={logoSource} alt="Velmora" />
           <p className="no-network-text">No Network</p>
           <span className="wifi-off" aria-hidden="true">
             <IonIcon icon={wifiOutline} />
