@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEV_ACCOUNT_PASSWORD } from "../dev/settings";
 import { SEED_DEACTIVATED_EMAIL, SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { nextFrames, notice, stackHeadings, top, useApp } from "./harness";
+import { nextFrames, notice, stackHeadings, systemBack, top, useApp } from "./harness";
 
 const SIGN_IN_HEADING = "Welcome back. Please Login to your account";
 const RESET_HEADING = "Password Reset link Send on Your Given Email";
@@ -214,7 +214,7 @@ describe("the account screens and the drawer", () => {
 
     it("ignores the system back action and leads on to registration", async () => {
       const { page, screen } = await openSignIn();
-      await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+      await systemBack(page);
       // The stack runs one change at a time, so a pop that the back action started would
       // end before sign-up is on top.
       await screen.getByRole("button", { name: "Register" }).click();

@@ -356,6 +356,24 @@ export async function stackHeadings(page: Page): Promise<string[]> {
 }
 
 /**
+ * The system back action, as the phone's back button gives it. The toolkit starts to
+ * listen for it in the page's first idle moment after the app starts; waiting for one
+ * means a back that a screen ignores is ignored by the screen, not lost on the way.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
+
+/** Only the home screen is on the stack, and the system back action leaves it there. */
+export async function expectOnlyHome(page: Page): Promise<void> {
+  await expect.poll(() => stackHeadings(page)).toEqual(["Velmora"]);
+  await systemBack(page);
+  await expect.poll(() => top(page).locator(".home-title").textContent()).toBe("Velmora");
+  expect(await stackHeadings(page)).toEqual(["Velmora"]);
+}
+
+/**
  * Resolves once the page has drawn `count` more frames: whatever the last input or
  * answer changed is then on screen. Not for a page whose clock is paused.
  */

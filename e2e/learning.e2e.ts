@@ -6,7 +6,7 @@ import { expect } from "@playwright/test";
 import { describe, it } from "vitest";
 import { DEV_ACCOUNT_PASSWORD } from "../dev/settings";
 import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { stackHeadings, top, useApp, type App } from "./harness";
+import { stackHeadings, systemBack, top, useApp, type App } from "./harness";
 import {
   COURSE_WATCH_LEAVES,
   COURSE,
@@ -23,7 +23,6 @@ import {
   secureWindow,
   SIGNED_IN,
   studentCourse,
-  systemBack,
   USER_ID,
   waitUntilPlaying,
 } from "./learning_steps";

@@ -72,11 +72,6 @@ export function logLines(page: Page): string[] {
   return lines;
 }
 
-/** The system back action, as the phone's back button gives it. */
-export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-}
-
 export async function secureWindow(page: Page): Promise<string | null> {
   return page.evaluate(() => document.documentElement.getAttribute("data-secure-window"));
 }

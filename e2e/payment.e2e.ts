@@ -4,7 +4,7 @@
 import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
-import { notice, stackHeadings, top, useApp, type App } from "./harness";
+import { expectOnlyHome, notice, top, useApp, type App } from "./harness";
 import {
   BUNDLE,
   COURSE,
@@ -51,14 +51,6 @@ async function confirmedIntentId(app: App): Promise<string> {
   const confirms = (await app.requests({ method: "POST", path: "/v1/payment_intents/", prefix: true }, "stripe")).filter((request) => request.path.endsWith("/confirm"));
   expect(confirms).toHaveLength(1);
   return confirms[0].path.split("/")[3];
-}
-
-async function expectOnlyHome(page: Page): Promise<void> {
-  await expect.poll(() => stackHeadings(page)).toEqual(["Velmora"]);
-  // The system back action has nowhere to go.
-  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-  await expect(top(page).locator(".home-title")).toHaveText("Velmora");
-  expect(await stackHeadings(page)).toEqual(["Velmora"]);
 }
 
 /** Subtotal, Discount and Total Amount of a payment screen. */

@@ -5,7 +5,7 @@
 import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
-import { notice, stackHeadings, top, useApp, type App } from "./harness";
+import { expectOnlyHome, notice, top, useApp, type App } from "./harness";
 import { PENDING_KEY, SIGNED_IN, USER_ID } from "./purchase_steps";
 
 const PAYING_CARD = "4242 4242 4242 4242";
@@ -132,14 +132,6 @@ function reportFields(courseIds: number[], amount: string, intentId: string): Ar
     ["paypalOrderID", intentId],
     ["user_id", USER_ID],
   ];
-}
-
-async function expectOnlyHome(page: Page): Promise<void> {
-  await expect.poll(() => stackHeadings(page)).toEqual(["Velmora"]);
-  // The system back action has nowhere to go.
-  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-  await expect(top(page).locator(".home-title")).toHaveText("Velmora");
-  expect(await stackHeadings(page)).toEqual(["Velmora"]);
 }
 
 /** The animations running now inside `scope`. */

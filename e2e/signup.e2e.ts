@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
-import { nextFrames, notice, SCREENSHOT_DIR, stackHeadings, top, useApp, type App } from "./harness";
+import { nextFrames, notice, SCREENSHOT_DIR, stackHeadings, systemBack, top, useApp, type App } from "./harness";
 
 const SIGN_IN_HEADING = "Welcome back. Please Login to your account";
 const SIGN_UP_HEADING = "Sign Up Details";
@@ -346,7 +346,7 @@ describe("the sign-up screen", () => {
 
     it("ignores the system back action", async () => {
       const { page, screen } = await openSignUp(app);
-      await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+      await systemBack(page);
       // The stack runs one change at a time, so a pop that the back action started would
       // end before the sign-in screen opened from here is on top.
       await screen.getByRole("button", { name: "Login", exact: true }).click();

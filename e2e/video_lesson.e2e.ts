@@ -2,7 +2,7 @@
 // the player's callbacks and closing. Grants are scripted where a test needs exact values.
 import { expect } from "@playwright/test";
 import { describe, it } from "vitest";
-import { nextFrames, notice, top, useApp } from "./harness";
+import { nextFrames, notice, systemBack, top, useApp } from "./harness";
 import {
   chapter,
   courseAnswer,
@@ -15,7 +15,6 @@ import {
   playerBox,
   raiseLocalPlayerError,
   secureWindow,
-  systemBack,
   VIDEO_ID,
   waitUntilPlaying,
 } from "./learning_steps";
