@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { SplashPage } from "./src/widgets/splash_page.tsx";
+import { LAUNCH_SCREEN_ID, SplashPage } from "./src/widgets/splash_page.tsx";
 import { CONFIGURATION_CACHE, CONFIGURATION_PATH, ONLINE_ONLY } from "./src/services/offline_shell.ts";
 
 const TEAL = "#0f766e";
@@ -25,7 +25,8 @@ function buildMark(): Plugin {
 function launchScreen(): Plugin {
   return {
     name: "velmora-launch-screen",
-    transformIndexHtml: (html) => html.replace(LAUNCH_SCREEN_MARK, () => renderToStaticMarkup(createElement(SplashPage))),
+    transformIndexHtml: (html) =>
+      html.replace(LAUNCH_SCREEN_MARK, () => renderToStaticMarkup(createElement("div", { id: LAUNCH_SCREEN_ID, className: "launch-screen" }, createElement(SplashPage)))),
   };
 }
 

@@ -23,6 +23,7 @@ import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
 import { SplashScreen } from "./view/splash_screen";
 import { showActionBar } from "./widgets/my_toast";
+import { LAUNCH_SCREEN_ID } from "./widgets/splash_page";
 
 export function MyApp() {
   return (
@@ -42,7 +43,7 @@ function ConfigurationFailure() {
 
 /** The splash that index.html draws while the scripts load; the app's pages cover it until then. */
 function removeLaunchScreen(): void {
-  document.getElementById("launch-screen")?.remove();
+  document.getElementById(LAUNCH_SCREEN_ID)?.remove();
 }
 
 function applicationRoot(): Root {

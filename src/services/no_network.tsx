@@ -8,19 +8,18 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { platform, type ConnectionKind } from "../platform";
 import { afterFirstContent } from "./first_content";
 import { describeError, log } from "./log";
-
-const LOGO = "assets/images/velmora_logo.png";
+import { LOGO_ASSET } from "./product_logo";
 
 /**
  * What the "No Network" page shows as the logo. The page comes when the connection has
  * gone, and a browser that has not stored the app yet could not fetch the picture then,
  * so it is read while the connection is there and shown from memory.
  */
-let logoSource = LOGO;
+let logoSource = LOGO_ASSET;
 
 async function keepLogoForOffline(): Promise<void> {
   try {
-    const bytes = await platform().assets.readBytes(LOGO);
+    const bytes = await platform().assets.readBytes(LOGO_ASSET);
     logoSource = URL.createObjectURL(new Blob([bytes], { type: "image/png" }));
   } catch (error) {
     log("Error: the logo could not be kept for offline use: " + describeError(error));

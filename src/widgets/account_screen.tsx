@@ -8,12 +8,11 @@ import type { ReactNode } from "react";
 import { describeError, log } from "../services/log";
 import { SystemBackDisabled } from "../services/navigation";
 import { NetworkAwareWidget } from "../services/no_network";
+import { LOGO_ASSET } from "../services/product_logo";
 import { FormVeil } from "./form_veil";
 import { myToast } from "./my_toast";
 import { FormScope, type FormValidation } from "./validated_form";
 import "./account_screens.css";
-
-const LOGO = "assets/images/velmora_logo.png";
 
 /** Shown when a request of an account screen got no answer at all. */
 const SERVER_UNREACHABLE = "The server could not be reached. Please check your connection and try again.";
@@ -62,7 +61,7 @@ export function AccountScreen({
       <SystemBackDisabled />
       <NetworkAwareWidget>
         <IonContent className="account-screen" inert={busy}>
-          <img className="account-watermark" src={LOGO} alt="" aria-hidden="true" />
+          <img className="account-watermark" src={LOGO_ASSET} alt="" aria-hidden="true" />
           <FormScope form={form}>
             <form
               className={centred ? "account-form account-form-centred" : "account-form"}
@@ -72,7 +71,7 @@ export function AccountScreen({
                 onSubmit();
               }}
             >
-              <img className="account-logo" src={LOGO} alt="Velmora" />
+              <img className="account-logo" src={LOGO_ASSET} alt="Velmora" />
               <h1 className="account-heading">{heading}</h1>
               {children}
               <IonButton className="account-submit" type="submit" expand="block">

@@ -5,6 +5,9 @@
 // With its extension: the build's configuration loads this file as it stands.
 import { RingSpinner } from "./ring_spinner.tsx";
 
+/** The element of the page's own copy, which the app removes once its first content is drawn. */
+export const LAUNCH_SCREEN_ID = "launch-screen";
+
 export function SplashPage() {
   return (
     <div className="splash-centre splash-page">

@@ -6,10 +6,8 @@ import type { Datum } from "../../model/purchase_history_model";
 import { runInWorker } from "../../platform/background_worker";
 import { platform } from "../../platform";
 import { runtimeConfig } from "../config";
+import { LOGO_ASSET } from "../product_logo";
 import type { CompanyDetails } from "./invoice_document";
-
-/** The packaged product logo. */
-export const LOGO_ASSET = "assets/images/velmora_logo.png";
 
 /** What an invoice is built from. */
 export class PdfGenerateData {
