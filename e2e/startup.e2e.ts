@@ -48,7 +48,7 @@ describe("start-up with a configuration", () => {
   });
 
   it("shows the waiting ring and asks for the configuration while the app's scripts are still on their way", async () => {
-    let whileHeld: { ring: boolean; appDrawn: boolean; configurationAsked: boolean } | undefined;
+    let whileHeld: { ring: boolean; appDrawn: boolean; configurationAsked: boolean; configurationRead: boolean } | undefined;
     let configurationReads = 0;
     const page = await app.openApp({
       beforeLoad: async (page) => {
@@ -68,13 +68,18 @@ describe("start-up with a configuration", () => {
             ring,
             appDrawn: await page.evaluate(() => (document.getElementById("root")?.childElementCount ?? 0) > 0),
             configurationAsked: await asked,
+            // Read to its end, so that the start-up finds the text without waiting for the body.
+            configurationRead: await page.evaluate(async () => {
+              const read = await window.velmoraEarlyReads?.["assets/.env"];
+              return read?.ok === true && read.text.includes("STRIPE_PUBLISHABLE_KEY");
+            }),
           };
           await route.continue();
         });
       },
     });
     await page.locator(".course-card").first().waitFor();
-    expect(whileHeld).toEqual({ ring: true, appDrawn: false, configurationAsked: true });
+    expect(whileHeld).toEqual({ ring: true, appDrawn: false, configurationAsked: true, configurationRead: true });
     await expect(page.locator("#launch-screen")).toHaveCount(0);
     expect(configurationReads).toBe(1);
   });

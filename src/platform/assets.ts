@@ -15,29 +15,39 @@ export interface AssetReader {
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
 }
 
+/** A packaged text file as it was read: whether it was there, its type and its text. */
+export interface TextRead {
+  ok: boolean;
+  contentType: string;
+  text: string;
+}
+
 declare global {
   interface Window {
     /** Reads the page started before the application's scripts ran (public/early_reads.js), by path. */
-    velmoraEarlyReads?: Record<string, Promise<Response> | undefined>;
+    velmoraEarlyReads?: Record<string, Promise<TextRead> | undefined>;
   }
 }
 
-/** The answer the page already asked for, taken once: a later read asks again. */
-function takeEarlyRead(path: string): Promise<Response> | undefined {
+/** The read the page already started, taken once: a later read asks again. */
+function takeEarlyRead(path: string): Promise<TextRead> | undefined {
   const reads = window.velmoraEarlyReads;
   const read = reads?.[path];
   if (reads !== undefined) delete reads[path];
   return read;
 }
 
+async function readToEnd(address: URL): Promise<TextRead> {
+  const answer = await fetch(address, { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } });
+  return { ok: answer.ok, contentType: answer.headers.get("content-type") ?? "", text: await answer.text() };
+}
+
 export class WebAssets implements AssetReader {
   async readText(path: string): Promise<string> {
-    const address = new URL(path, document.baseURI);
-    const answer = await (takeEarlyRead(path) ?? fetch(address, { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } }));
+    const read = await (takeEarlyRead(path) ?? readToEnd(new URL(path, document.baseURI)));
     // A development server answers an unknown path with the application page itself.
-    const servedPage = (answer.headers.get("content-type") ?? "").includes("text/html");
-    if (!answer.ok || servedPage) throw new AssetNotFoundError(path);
-    return answer.text();
+    if (!read.ok || read.contentType.includes("text/html")) throw new AssetNotFoundError(path);
+    return read.text;
   }
 
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
