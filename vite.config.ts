@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -32,6 +33,37 @@ function launchScreen(): Plugin {
 
 const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 
+const EARLY_READS = "src/early_reads.ts";
+
+/**
+ * The page's early reads (src/early_reads.ts) are an entry of their own, which the page
+ * runs as soon as it and the few modules it imports are in, without waiting for the
+ * app's. Only the app's own page has them (the benchmark builds other pages with this
+ * configuration).
+ */
+function earlyReads(): Plugin {
+  let own = false;
+  return {
+    name: "velmora-early-reads",
+    config(config) {
+      own = resolve(config.root ?? ".") === import.meta.dirname;
+      if (!own) return;
+      return { build: { rolldownOptions: { input: { index: resolve(import.meta.dirname, "index.html"), early_reads: resolve(import.meta.dirname, EARLY_READS) } } } };
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        if (!own) return;
+        const built = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === "chunk" && file.isEntry && file.facadeModuleId === resolve(import.meta.dirname, EARLY_READS),
+        );
+        const src = "/" + (built?.fileName ?? EARLY_READS);
+        return [{ tag: "script", attrs: { type: "module", async: true, crossorigin: true, src }, injectTo: "head" }];
+      },
+    },
+  };
+}
+
 // The first screen's code comes in a few chunks that the page fetches side by side: the
 // toolkit with the pieces it would otherwise fetch one after another on first use (page
 // transitions, gestures), React, and the device plugins that the start-up uses with
@@ -39,6 +71,13 @@ const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
 const FIRST_LOAD_GROUPS = [
+  // What the page's early reads run (src/early_reads.ts), apart, so that they do not wait
+  // for the rest of the app's code; the app's start-up imports the same chunk.
+  {
+    name: "early",
+    test: /[\\/]src[\\/](early_reads|platform[\\/](assets|http)|services[\\/](config|service_requests))\.ts$/,
+    priority: 1,
+  },
   { name: "toolkit", test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/ },
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "device", test: /node_modules[\\/]@capacitor[\\/](core|app|network|preferences)[\\/]/ },
@@ -99,6 +138,7 @@ export default defineConfig({
     react(),
     buildMark(),
     launchScreen(),
+    earlyReads(),
     compileOnLoad(),
     VitePWA({
       // The app asks before it reloads into a new version (src/services/app_update.ts).
@@ -126,7 +166,7 @@ export default defineConfig({
         // The shell: the page, the scripts and styles, the logo, the carousel and the icons.
         // The PDF and invoice engines, their fonts and decoders load only when a lesson or an
         // invoice opens, and those need the network anyway.
-        globPatterns: ["index.html", "early_reads.js", "assets/*.{js,css}", "assets/images/*.{png,jpg}", "icons/*.png"],
+        globPatterns: ["index.html", "assets/*.{js,css}", "assets/images/*.{png,jpg}", "icons/*.png"],
         globIgnores: ["assets/pdf*", "assets/fontkit*", "assets/invoice_worker*", "assets/*nowasm_fallback*"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",

@@ -47,41 +47,43 @@ describe("start-up with a configuration", () => {
     await app.screenshot(page, "home shell");
   });
 
-  it("shows the waiting ring and asks for the configuration while the app's scripts are still on their way", async () => {
-    let whileHeld: { ring: boolean; appDrawn: boolean; configurationAsked: boolean; configurationRead: boolean } | undefined;
-    let configurationReads = 0;
+  it("shows the waiting ring and asks for the configuration and the catalogue while the app's scripts are still on their way", async () => {
+    let whileHeld: { ring: boolean; appDrawn: boolean; configurationAnswered: boolean; catalogueAnswered: boolean } | undefined;
+    const asked = { configuration: 0, catalogue: 0 };
     const page = await app.openApp({
       beforeLoad: async (page) => {
-        page.on("request", (request) => {
-          if (new URL(request.url()).pathname === "/assets/.env") configurationReads += 1;
-        });
-        // The app's entry script is held until the page has shown what it shows without it.
-        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-          const asked = page.waitForRequest((request) => new URL(request.url()).pathname === "/assets/.env", { timeout: 10_000 }).then(
+        const answered = (path: string) =>
+          page.waitForResponse((answer) => new URL(answer.url()).pathname === path, { timeout: 10_000 }).then(
             () => true,
             () => false,
           );
+        page.on("request", (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path === "/assets/.env") asked.configuration += 1;
+          if (path === "/api/get-all-courses") asked.catalogue += 1;
+        });
+        // The app's entry script is held until the page has shown and asked what it can without it.
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          const configurationAnswered = answered("/assets/.env");
+          const catalogueAnswered = answered("/api/get-all-courses");
           const ring = await page
             .waitForFunction(() => document.querySelector("#launch-screen [role=progressbar]")?.checkVisibility() === true, null, { timeout: 10_000 })
             .then(() => true, () => false);
           whileHeld = {
             ring,
             appDrawn: await page.evaluate(() => (document.getElementById("root")?.childElementCount ?? 0) > 0),
-            configurationAsked: await asked,
-            // Read to its end, so that the start-up finds the text without waiting for the body.
-            configurationRead: await page.evaluate(async () => {
-              const read = await window.velmoraEarlyReads?.["assets/.env"];
-              return read?.ok === true && read.text.includes("STRIPE_PUBLISHABLE_KEY");
-            }),
+            configurationAnswered: await configurationAnswered,
+            catalogueAnswered: await catalogueAnswered,
           };
           await route.continue();
         });
       },
     });
     await page.locator(".course-card").first().waitFor();
-    expect(whileHeld).toEqual({ ring: true, appDrawn: false, configurationAsked: true, configurationRead: true });
+    expect(whileHeld).toEqual({ ring: true, appDrawn: false, configurationAnswered: true, catalogueAnswered: true });
     await expect(page.locator("#launch-screen")).toHaveCount(0);
-    expect(configurationReads).toBe(1);
+    // The start-up took both answers instead of asking again.
+    expect(asked).toEqual({ configuration: 1, catalogue: 1 });
   });
 
   it.each([

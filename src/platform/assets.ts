@@ -16,44 +16,54 @@ export interface AssetReader {
 }
 
 /** A packaged text file as it was read: whether it was there, its type and its text. */
-export interface TextRead {
+interface TextRead {
   ok: boolean;
   contentType: string;
   text: string;
 }
 
-declare global {
-  interface Window {
-    /** Reads the page started before the application's scripts ran (public/early_reads.js), by path. */
-    velmoraEarlyReads?: Record<string, Promise<TextRead> | undefined>;
-  }
-}
-
-/** The read the page already started, taken once: a later read asks again. */
-function takeEarlyRead(path: string): Promise<TextRead> | undefined {
-  const reads = window.velmoraEarlyReads;
-  const read = reads?.[path];
-  if (reads !== undefined) delete reads[path];
-  return read;
-}
-
-async function readToEnd(address: URL): Promise<TextRead> {
-  const answer = await fetch(address, { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } });
+async function readToEnd(path: string): Promise<TextRead> {
+  const answer = await fetch(new URL(path, document.baseURI), { cache: "no-store", credentials: "omit", headers: { Accept: "text/plain" } });
   return { ok: answer.ok, contentType: answer.headers.get("content-type") ?? "", text: await answer.text() };
+}
+
+// A development server answers an unknown path with the application page itself.
+function isPackagedFile(ok: boolean, contentType: string): boolean {
+  return ok && !contentType.includes("text/html");
+}
+
+function textOf(path: string, read: TextRead): string {
+  if (!isPackagedFile(read.ok, read.contentType)) throw new AssetNotFoundError(path);
+  return read.text;
+}
+
+/** Reads started before anything asked for them, by path, until taken. */
+const startedReads = new Map<string, Promise<TextRead>>();
+
+/**
+ * Starts reading a packaged text file now, to its end; the first `readText` of the same
+ * path takes this read instead of asking again. Resolves as that `readText` will.
+ */
+export function startReadingText(path: string): Promise<string> {
+  const read = readToEnd(path);
+  startedReads.set(path, read);
+  return read.then((answer) => textOf(path, answer));
+}
+
+function takeStartedRead(path: string): Promise<TextRead> | undefined {
+  const read = startedReads.get(path);
+  startedReads.delete(path);
+  return read;
 }
 
 export class WebAssets implements AssetReader {
   async readText(path: string): Promise<string> {
-    const read = await (takeEarlyRead(path) ?? readToEnd(new URL(path, document.baseURI)));
-    // A development server answers an unknown path with the application page itself.
-    if (!read.ok || read.contentType.includes("text/html")) throw new AssetNotFoundError(path);
-    return read.text;
+    return textOf(path, await (takeStartedRead(path) ?? readToEnd(path)));
   }
 
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     const answer = await fetch(new URL(path, document.baseURI), { credentials: "omit" });
-    const servedPage = (answer.headers.get("content-type") ?? "").includes("text/html");
-    if (!answer.ok || servedPage) throw new AssetNotFoundError(path);
+    if (!isPackagedFile(answer.ok, answer.headers.get("content-type") ?? "")) throw new AssetNotFoundError(path);
     return new Uint8Array(await answer.arrayBuffer());
   }
 }

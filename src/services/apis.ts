@@ -26,10 +26,11 @@ import {
   type PlaybackGrant,
 } from "../model/watching_course_model";
 import { decodeJson, fail, isJsonObject, textOf, type JsonObject } from "../model/json";
-import { declaredCharset, defaultTransport, type HttpAnswer, type HttpTransport, type RequestHeaders, type TextPairs } from "../platform/http";
+import { declaredCharset, defaultTransport, type HttpTransport } from "../platform/http";
 import { runtimeConfig } from "./config";
 import { describeError, log } from "./log";
 import { SessionHelper } from "./session_helper";
+import { ALL_COURSES_REQUEST, apisSettingsFrom, ServiceRequests, type ApisSettings, type PathSegment } from "./service_requests";
 
 /** The service accepted the request. */
 export type Confirmed = "confirm";
@@ -59,69 +60,6 @@ export class RequestFailure extends Error {
   }
 }
 
-export type PathSegment = string | number;
-
-/** The base address and the path's segments, each escaped, joined by single slashes. */
-export function serviceAddress(baseAddress: string, segments: readonly PathSegment[]): string {
-  const base = baseAddress.replace(/\/+$/, "");
-  return [base, ...segments.map((segment) => encodeURIComponent(String(segment)))].join("/");
-}
-
-export interface ApisSettings {
-  /** Ends in "/api"; a trailing slash is ignored. */
-  baseAddress: string;
-  /** Non-empty only in native builds; the web build's cookies are added by the app server. */
-  allCoursesCookie: string;
-  resetPasswordCookie: string;
-}
-
-type FixedCookie = keyof Pick<ApisSettings, "allCoursesCookie" | "resetPasswordCookie">;
-
-// The only two requests that carry a cookie, by their path's first segment.
-const FIXED_COOKIES: Readonly<Record<string, FixedCookie>> = {
-  "get-all-courses": "allCoursesCookie",
-  "manual-reset": "resetPasswordCookie",
-};
-
-/**
- * The request styles of the shop's service. No request carries a credential of the
- * user: no `Authorization` header, and a `Cookie` only on the two requests above.
- */
-export class ServiceRequests {
-  constructor(
-    private readonly settings: ApisSettings,
-    private readonly transport: HttpTransport,
-  ) {}
-
-  address(segments: readonly PathSegment[]): string {
-    return serviceAddress(this.settings.baseAddress, segments);
-  }
-
-  /** GET with path parameters: no query, no body. */
-  get(segments: readonly PathSegment[]): Promise<HttpAnswer> {
-    return this.transport.get(this.address(segments), this.cookieFor(segments));
-  }
-
-  /** Multipart form POST of text fields, in the order given. */
-  postMultipart(segments: readonly PathSegment[], fields: TextPairs): Promise<HttpAnswer> {
-    return this.transport.postMultipart(this.address(segments), fields, this.cookieFor(segments));
-  }
-
-  /** POST with every field in the address's query and an empty body. */
-  postQuery(segments: readonly PathSegment[], params: TextPairs): Promise<HttpAnswer> {
-    return this.transport.postQuery(this.address(segments), params, {
-      ...this.cookieFor(segments),
-      Accept: "application/json",
-    });
-  }
-
-  private cookieFor(segments: readonly PathSegment[]): RequestHeaders {
-    const setting = FIXED_COOKIES[String(segments[0] ?? "")];
-    const value = setting ? this.settings[setting] : "";
-    return value ? { Cookie: value } : {};
-  }
-}
-
 /** The decimal text of the signed-in user's id; raises when nobody is signed in. */
 export function userIdText(home: HomeViewController): string {
   const current = home.currentUser;
@@ -141,11 +79,7 @@ export interface ApisDependencies {
 
 function defaultDependencies(): ApisDependencies {
   return {
-    settings: {
-      baseAddress: runtimeConfig.shopApiBase(),
-      allCoursesCookie: runtimeConfig.allCoursesCookie(),
-      resetPasswordCookie: runtimeConfig.resetPasswordCookie(),
-    },
+    settings: apisSettingsFrom(runtimeConfig),
     transport: defaultTransport(),
   };
 }
@@ -188,7 +122,7 @@ export class Apis {
 
   /** The whole catalogue. A status other than 200, a broken connection or an unreadable answer raises. */
   async getAllCourse(): Promise<CoursesDataModel> {
-    const answer = await this.requests.get(["get-all-courses"]);
+    const answer = await this.requests.get(ALL_COURSES_REQUEST);
     if (answer.status !== 200) throw new RequestFailure("Failed to load courses: " + answer.reasonPhrase);
     return coursesDataModelFromJson(answer.text("utf-8"));
   }

@@ -1,7 +1,8 @@
 // The catalogue that the home screen shows first. Its request needs only the
-// configuration, so start-up sends it as soon as the configuration is loaded, while the
-// splash screen reads the stored user and hands over to the home screen; the home
-// screen then takes that answer for its first showing instead of asking again. An
+// configuration: the page sends it before the app's scripts have run (src/early_reads.ts),
+// and start-up takes that answer and reads it as soon as the configuration is loaded,
+// while the splash screen reads the stored user and hands over to the home screen; the
+// home screen then takes the records for its first showing instead of asking again. An
 // answer that is already there when the home screen is created is shown in its very
 // first drawing.
 

@@ -1,0 +1,22 @@
+// The page runs this as soon as it has been parsed, long before the application's own
+// scripts have arrived and been compiled: it reads the runtime configuration to its end
+// and, with it, sends the request for the catalogue that the home screen shows first.
+// The page is idle while those scripts compile; once they run, each answer's arrival
+// would take turns with the start-up's own work. The start-up takes both answers, once,
+// instead of asking again: the configuration through the asset reader, the catalogue
+// through the service's requests. Its code is only what these two requests need, so that
+// it does not wait for the rest.
+
+import { startReadingText } from "./platform/assets";
+import { defaultTransport } from "./platform/http";
+import { CONFIG_ASSET, RuntimeConfig } from "./services/config";
+import { ALL_COURSES_REQUEST, ServiceRequests, apisSettingsFrom } from "./services/service_requests";
+
+async function sendFirstCatalogueRequest(configurationText: Promise<string>): Promise<void> {
+  const configuration = new RuntimeConfig();
+  configuration.loadText(await configurationText);
+  new ServiceRequests(apisSettingsFrom(configuration), defaultTransport()).sendEarly(ALL_COURSES_REQUEST);
+}
+
+// A configuration that cannot be read is the start-up's to report; no request goes out.
+sendFirstCatalogueRequest(startReadingText(CONFIG_ASSET)).catch(() => {});

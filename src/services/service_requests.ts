@@ -1,0 +1,109 @@
+// The request styles of the shop's service: its addresses, the fixed cookies of two of its
+// requests, and the answers sent for before the application's own scripts run.
+
+import type { HttpAnswer, HttpTransport, RequestHeaders, TextPairs } from "../platform/http";
+import type { RuntimeConfig } from "./config";
+
+export type PathSegment = string | number;
+
+/** The base address and the path's segments, each escaped, joined by single slashes. */
+export function serviceAddress(baseAddress: string, segments: readonly PathSegment[]): string {
+  const base = baseAddress.replace(/\/+$/, "");
+  return [base, ...segments.map((segment) => encodeURIComponent(String(segment)))].join("/");
+}
+
+export interface ApisSettings {
+  /** Ends in "/api"; a trailing slash is ignored. */
+  baseAddress: string;
+  /** Non-empty only in native builds; the web build's cookies are added by the app server. */
+  allCoursesCookie: string;
+  resetPasswordCookie: string;
+}
+
+/** The catalogue's request: sent by the page before the app runs, and by the home screen. */
+export const ALL_COURSES_REQUEST: readonly PathSegment[] = ["get-all-courses"];
+
+type FixedCookie = keyof Pick<ApisSettings, "allCoursesCookie" | "resetPasswordCookie">;
+
+// The only two requests that carry a cookie, by their path's first segment.
+const FIXED_COOKIES: Readonly<Record<string, FixedCookie>> = {
+  "get-all-courses": "allCoursesCookie",
+  "manual-reset": "resetPasswordCookie",
+};
+
+/**
+ * The request styles of the shop's service. No request carries a credential of the
+ * user: no `Authorization` header, and a `Cookie` only on the two requests above.
+ */
+export class ServiceRequests {
+  constructor(
+    private readonly settings: ApisSettings,
+    private readonly transport: HttpTransport,
+  ) {}
+
+  address(segments: readonly PathSegment[]): string {
+    return serviceAddress(this.settings.baseAddress, segments);
+  }
+
+  /** GET with path parameters: no query, no body. An answer the page already asked for is taken instead, once. */
+  get(segments: readonly PathSegment[]): Promise<HttpAnswer> {
+    const address = this.address(segments);
+    const headers = this.cookieFor(segments);
+    return takeSentEarly(address, headers) ?? this.transport.get(address, headers);
+  }
+
+  /**
+   * Sends the GET now, before anything asks for it; the first `get` of the same request,
+   * from any holder of these settings, takes its answer instead of asking again.
+   */
+  sendEarly(segments: readonly PathSegment[]): void {
+    const address = this.address(segments);
+    const headers = this.cookieFor(segments);
+    const answer = this.transport.get(address, headers);
+    // A failure is for the one that takes the answer to report.
+    answer.catch(() => {});
+    sentEarly.set(requestKey(address, headers), answer);
+  }
+
+  /** Multipart form POST of text fields, in the order given. */
+  postMultipart(segments: readonly PathSegment[], fields: TextPairs): Promise<HttpAnswer> {
+    return this.transport.postMultipart(this.address(segments), fields, this.cookieFor(segments));
+  }
+
+  /** POST with every field in the address's query and an empty body. */
+  postQuery(segments: readonly PathSegment[], params: TextPairs): Promise<HttpAnswer> {
+    return this.transport.postQuery(this.address(segments), params, {
+      ...this.cookieFor(segments),
+      Accept: "application/json",
+    });
+  }
+
+  private cookieFor(segments: readonly PathSegment[]): RequestHeaders {
+    const setting = FIXED_COOKIES[String(segments[0] ?? "")];
+    const value = setting ? this.settings[setting] : "";
+    return value ? { Cookie: value } : {};
+  }
+}
+
+/** The settings the requests take from the runtime configuration. */
+export function apisSettingsFrom(config: RuntimeConfig): ApisSettings {
+  return {
+    baseAddress: config.shopApiBase(),
+    allCoursesCookie: config.allCoursesCookie(),
+    resetPasswordCookie: config.resetPasswordCookie(),
+  };
+}
+
+/** GET answers sent for early, by request, until taken. */
+const sentEarly = new Map<string, Promise<HttpAnswer>>();
+
+function requestKey(address: string, headers: RequestHeaders): string {
+  return JSON.stringify([address, Object.entries(headers).sort()]);
+}
+
+function takeSentEarly(address: string, headers: RequestHeaders): Promise<HttpAnswer> | undefined {
+  const key = requestKey(address, headers);
+  const answer = sentEarly.get(key);
+  sentEarly.delete(key);
+  return answer;
+}
