@@ -71,13 +71,9 @@ function earlyReads(): Plugin {
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
 const FIRST_LOAD_GROUPS = [
-  // What the page's early reads run (src/early_reads.ts), apart, so that they do not wait
-  // for the rest of the app's code; the app's start-up imports the same chunk.
-  {
-    name: "early",
-    test: /[\\/]src[\\/](early_reads|platform[\\/](assets|http)|services[\\/](config|service_requests))\.ts$/,
-    priority: 1,
-  },
+  // The page's early reads (src/early_reads.ts) and what they import, apart, so that they
+  // do not wait for the rest of the app's code; the app's start-up imports the same chunk.
+  { name: "early", test: /[\\/]src[\\/]early_reads\.ts$/, priority: 1 },
   { name: "toolkit", test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/ },
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "device", test: /node_modules[\\/]@capacitor[\\/](core|app|network|preferences)[\\/]/ },
