@@ -1,6 +1,6 @@
-// The page runs this as soon as it has been parsed, long before the application's own
-// scripts have arrived and been compiled: it reads the runtime configuration to its end
-// and, with it, sends the request for the catalogue that the home screen shows first.
+// The page runs this as soon as it has arrived, while the application's own, far larger
+// scripts are still being fetched and compiled: it reads the runtime configuration to its
+// end and, with it, sends the request for the catalogue that the home screen shows first.
 // The page is idle while those scripts compile; once they run, each answer's arrival
 // would take turns with the start-up's own work. The start-up takes both answers, once,
 // instead of asking again: the configuration through the asset reader, the catalogue
