@@ -34,6 +34,7 @@ function launchScreen(): Plugin {
 const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 
 const EARLY_READS = "src/early_reads.ts";
+const EARLY_READS_MODULE = resolve(import.meta.dirname, EARLY_READS);
 
 /**
  * The page's early reads (src/early_reads.ts) are an entry of their own, which the page
@@ -48,14 +49,14 @@ function earlyReads(): Plugin {
     config(config) {
       own = resolve(config.root ?? ".") === import.meta.dirname;
       if (!own) return;
-      return { build: { rolldownOptions: { input: { index: resolve(import.meta.dirname, "index.html"), early_reads: resolve(import.meta.dirname, EARLY_READS) } } } };
+      return { build: { rolldownOptions: { input: { index: resolve(import.meta.dirname, "index.html"), early_reads: EARLY_READS_MODULE } } } };
     },
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
         if (!own) return;
         const built = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === "chunk" && file.isEntry && file.facadeModuleId === resolve(import.meta.dirname, EARLY_READS),
+          (file) => file.type === "chunk" && file.isEntry && file.facadeModuleId === EARLY_READS_MODULE,
         );
         const src = "/" + (built?.fileName ?? EARLY_READS);
         return [{ tag: "script", attrs: { type: "module", async: true, crossorigin: true, src }, injectTo: "head" }];
