@@ -40,6 +40,31 @@ describe("the first load", () => {
     expect((await scriptsFetched(page)).some((file) => file.startsWith("course_detail_view-"))).toBe(true);
   });
 
+  it("keeps the first picture standing until it has been drawn, and only then fetches the moving carousel", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetched: string[] = [];
+    const page = await app.openApp({
+      prefs: { isLoggedIn: "false" },
+      beforeLoad: async (opened) => {
+        opened.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+        await opened.route("**/assets/images/image1.jpg", async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    // The offline page's logo is read in the same moment the moving carousel would be asked for.
+    await expect.poll(() => fetched.includes("/assets/images/velmora_logo.png")).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(fetched.filter((path) => path.includes("/carousel_swiper-"))).toEqual([]);
+    await expect(page.locator(".carousel-still img")).toBeAttached();
+
+    release();
+    await page.locator(".carousel .swiper-slide-active").waitFor();
+    expect(await page.locator(".carousel .swiper-slide-active img").evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
+  });
+
   it("asks the browser to compile the scripts the page starts with as they come, and no later ones", async () => {
     const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
     await page.waitForFunction(() => document.querySelector(".course-card") !== null, null, { polling: "raf" });
