@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { clientEnvText, type PublicSettings } from "./client_env";
+import { chosenEncoding } from "./encoding";
 import { consoleLog, requestLine, type LogLine } from "./log";
 import { APP_HEADERS, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
 import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
@@ -173,6 +174,15 @@ export function shopCookieFor(method: string, path: string, settings: Pick<Resol
   return cookie || undefined;
 }
 
+/**
+ * Whether a request to the shop's service reads only its public catalogue. Only those
+ * answers are compressed for the browser: an answer about a user is not, so that nothing
+ * secret is ever compressed beside text a request chose (which would let its length tell).
+ */
+export function readsPublicCatalogue(method: string, path: string): boolean {
+  return method === "GET" && (path === "/api/get-all-courses" || path.startsWith("/api/get-course-details/"));
+}
+
 // The build names its scripts and styles after their content (name-8charhash.ext) directly
 // under /assets/; packaged pictures keep their names in folders below it.
 const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -221,13 +231,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
     const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
     if (!target) return plainAnswer(res, 400, "Bad Request");
-    const cookie = shopCookieFor(req.method ?? "GET", path, resolved);
+    const method = req.method ?? "GET";
+    const cookie = shopCookieFor(method, path, resolved);
+    const compressed = readsPublicCatalogue(method, path);
     return shopForwarder.forward(req, res, {
       target,
       passRequest: SHOP_REQUEST_HEADERS,
       add: cookie ? { cookie } : undefined,
       passAnswer: SHOP_ANSWER_HEADERS,
-      addToAnswer: FORWARDED_HEADERS,
+      addToAnswer: compressed ? { ...FORWARDED_HEADERS, vary: "Accept-Encoding" } : FORWARDED_HEADERS,
+      encodeAnswer: compressed ? chosenEncoding(req.headers["accept-encoding"]) : undefined,
     });
   }
 

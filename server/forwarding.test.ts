@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { connect, createServer as createTcpServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type RunningAppServer } from "./app";
 import { rawRequest } from "./test_support";
@@ -388,5 +389,69 @@ describe("an answer that arrives slowly", () => {
       await server.close();
       await stalled.close();
     }
+  });
+});
+
+describe("compression of the service's answers", () => {
+  const CATALOGUE = JSON.stringify({ data: Array.from({ length: 60 }, (_, id) => ({ id, title: `Course ${id}`, price: 199.5 })) });
+  let shop: Server;
+  let server: RunningAppServer;
+
+  beforeAll(async () => {
+    // Answers every path with the same JSON; "/encoded" comes already compressed, "/missing" is a 404.
+    shop = createHttpServer((req, res) => {
+      req.resume();
+      if (req.url?.endsWith("/missing")) {
+        res.writeHead(404, { "content-type": "application/json", "content-length": Buffer.byteLength(CATALOGUE) });
+        res.end(CATALOGUE);
+      } else if (req.url?.endsWith("/encoded")) {
+        const encoded = gzipSync(CATALOGUE);
+        res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip", "content-length": encoded.length });
+        res.end(encoded);
+      } else {
+        res.writeHead(200, { "content-type": "application/json", "content-length": Buffer.byteLength(CATALOGUE) });
+        res.end(CATALOGUE);
+      }
+    });
+    await new Promise<void>((done) => shop.listen(0, "127.0.0.1", done));
+    const { port } = shop.address() as { port: number };
+    server = await startAppServer({
+      env: { PORT: "0", SHOP_API_BASE: `http://127.0.0.1:${port}/api`, SHOP_SITE_ROOT: `http://127.0.0.1:${port}/site/` },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "compression-data"),
+      log: () => {},
+    });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    shop?.closeAllConnections();
+    await new Promise<void>((done) => (shop ? shop.close(() => done()) : done()));
+  });
+
+  const decoded: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes) => bytes };
+
+  it.each([
+    ["the catalogue, for a browser that takes brotli", "br", "GET", "/api/get-all-courses", "gzip, deflate, br"],
+    ["a course's details, for a browser that takes gzip only", "gzip", "GET", "/api/get-course-details/3/0", "gzip"],
+    ["the catalogue, for a browser that takes no compression", "none", "GET", "/api/get-all-courses", undefined],
+    ["a user's purchases, which are about a user", "none", "GET", "/api/purchase-history/7", "gzip, br"],
+    ["a sign-in, which carries what the user typed", "none", "POST", "/api/login", "gzip, br"],
+    ["a catalogue answer that is not a success", "none", "GET", "/api/get-course-details/missing", "gzip, br"],
+  ])("sends %s compressed as: %s", async (_name, expected, method, path, accept) => {
+    const headers: Record<string, string> = accept ? { "accept-encoding": accept } : {};
+    const answer = await rawRequest(server.url, path, { method, headers, body: method === "POST" ? "{}" : undefined });
+    expect(answer.headers["content-encoding"] ?? "none").toBe(expected);
+    expect(decoded[expected]!(answer.bytes).toString("utf8")).toBe(CATALOGUE);
+    if (expected === "none") expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(CATALOGUE));
+    else expect(answer.bytes.length).toBeLessThan(Buffer.byteLength(CATALOGUE) / 3);
+  });
+
+  it("passes an answer the service compressed itself as it came, and says the catalogue's answer varies by what the browser takes", async () => {
+    const encoded = await rawRequest(server.url, "/api/get-course-details/encoded", { headers: { "accept-encoding": "br" } });
+    expect(encoded.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(encoded.bytes).toString("utf8")).toBe(CATALOGUE);
+    const plain = await rawRequest(server.url, "/api/get-all-courses");
+    expect(plain.headers.vary).toBe("Accept-Encoding");
   });
 });

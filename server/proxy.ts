@@ -3,6 +3,7 @@
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse, type OutgoingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { Transform, type Readable } from "node:stream";
+import { compressingStream, isCompressible, type Encoding } from "./encoding";
 
 export interface ForwardPlan {
   target: URL;
@@ -16,6 +17,8 @@ export interface ForwardPlan {
   addToAnswer?: Readonly<Record<string, string>>;
   /** The body to send instead of the browser's stream (already read and checked). */
   body?: Buffer;
+  /** Compresses a successful text answer that comes uncompressed this way (one the browser accepts). */
+  encodeAnswer?: Encoding;
 }
 
 export interface UpstreamLimits {
@@ -102,6 +105,12 @@ function pick(headers: IncomingHttpHeaders, names: readonly string[]): OutgoingH
   return picked;
 }
 
+/** The encoding an upstream answer is compressed with on its way, if any. */
+function encodingFor(answer: IncomingMessage, wanted: Encoding | undefined): Encoding | undefined {
+  const plain = answer.headers["content-encoding"] === undefined || answer.headers["content-encoding"] === "identity";
+  return wanted && plain && answer.statusCode === 200 && isCompressible(answer.headers["content-type"]) ? wanted : undefined;
+}
+
 /** Whether the browser's request comes with a body to stream on. */
 function hasBody(req: IncomingMessage): boolean {
   return req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0;
@@ -181,7 +190,12 @@ export class Forwarder {
       const upstream = send(plan.target, { method: req.method, headers }, (answer) => {
         if (settled) return answer.destroy();
         const status = answer.statusCode ?? 502;
-        const passed = { ...pick(answer.headers, plan.passAnswer), ...plan.addToAnswer };
+        const passed: OutgoingHttpHeaders = { ...pick(answer.headers, plan.passAnswer), ...plan.addToAnswer };
+        const encoding = encodingFor(answer, plan.encodeAnswer);
+        if (encoding) {
+          passed["content-encoding"] = encoding;
+          delete passed["content-length"];
+        }
         try {
           res.writeHead(status, answer.statusMessage ?? "", passed);
         } catch {
@@ -199,7 +213,13 @@ export class Forwarder {
         res.on("close", () => {
           if (!answer.complete) answer.destroy();
         });
-        answer.pipe(res);
+        if (encoding) {
+          const compressing = compressingStream(encoding);
+          compressing.on("error", () => finish("failed"));
+          answer.pipe(compressing).pipe(res);
+        } else {
+          answer.pipe(res);
+        }
         answer.on("end", () => finish(answer.complete ? status : "failed"));
       });
       timers.push(setTimeout(() => giveUp(504), totalTimeoutMs));

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startAppServer, type RunningAppServer } from "./app";
-import { chosenEncoding } from "./static";
+import { chosenEncoding } from "./encoding";
 
 const compressions = vi.hoisted(() => ({ count: 0 }));
 vi.mock("node:zlib", async (importOriginal) => {

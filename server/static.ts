@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+import { chosenEncoding, isCompressible, type Encoding } from "./encoding";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -107,9 +108,6 @@ function requestedRange(header: string | undefined, size: number): { start: numb
   return start > end || start >= size ? "unsatisfiable" : { start, end };
 }
 
-export type Encoding = "br" | "gzip";
-
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm|xml)|image\/svg\+xml)/;
 // Larger files (videos, big documents) are streamed from disk and never held in memory.
 const KEPT_IN_MEMORY_UP_TO = 8 * 1024 * 1024;
 const WORTH_COMPRESSING_FROM = 256;
@@ -118,21 +116,6 @@ const BROTLI_QUALITY = 9;
 
 const compressWithBrotli = promisify(brotliCompress);
 const compressWithGzip = promisify(gzip);
-
-/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
-export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? "").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  const wanted = (name: Encoding) => (accepted.get(name) ?? (accepted.has("*") ? accepted.get("*")! : 0)) > 0;
-  if (wanted("br")) return "br";
-  if (wanted("gzip")) return "gzip";
-  return undefined;
-}
 
 interface KeptFile {
   size: number;
@@ -157,7 +140,7 @@ async function keptFile(file: FileFacts): Promise<KeptFile> {
     mtimeMs: file.mtimeMs,
     bytes,
     tag: createHash("sha256").update(bytes).digest("base64url").slice(0, 22),
-    compressible: COMPRESSIBLE.test(contentTypeOf(file.path)) && bytes.length >= WORTH_COMPRESSING_FROM,
+    compressible: isCompressible(contentTypeOf(file.path)) && bytes.length >= WORTH_COMPRESSING_FROM,
     encoded: new Map(),
   }));
   kept.set(file.path, loading);

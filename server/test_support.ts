@@ -8,6 +8,8 @@ export interface RawAnswer {
   reason: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body as it came, still compressed if it was. */
+  bytes: Buffer;
 }
 
 /** Sends one request with the path exactly as given; rejects when the connection breaks. */
@@ -25,14 +27,10 @@ export function rawRequest(
         answer.on("data", (chunk: Buffer) => chunks.push(chunk));
         answer.on("error", reject);
         answer.on("aborted", () => reject(new Error("answer aborted")));
-        answer.on("end", () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            reason: answer.statusMessage ?? "",
-            headers: answer.headers,
-            body: Buffer.concat(chunks).toString("utf8"),
-          }),
-        );
+        answer.on("end", () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: answer.statusCode ?? 0, reason: answer.statusMessage ?? "", headers: answer.headers, body: bytes.toString("utf8"), bytes });
+        });
       },
     );
     outgoing.on("error", reject);
