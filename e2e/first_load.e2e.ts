@@ -18,16 +18,34 @@ function scriptsFetched(page: Page): Promise<string[]> {
   );
 }
 
+/** Notes, in the frame the first course card appears in, the built scripts fetched by then. */
+function noteScriptsAtFirstCard(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const note = () => {
+      if (document.querySelector(".course-card") === null) {
+        requestAnimationFrame(note);
+        return;
+      }
+      const paths = performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname);
+      Object.assign(window, { scriptsAtFirstCard: paths.filter((path) => path.startsWith("/assets/") && path.endsWith(".js")).map((path) => path.slice("/assets/".length)) });
+    };
+    requestAnimationFrame(note);
+  });
+}
+
+async function scriptsAtFirstCard(page: Page): Promise<string[]> {
+  const handle = await page.waitForFunction(() => (window as unknown as { scriptsAtFirstCard?: string[] }).scriptsAtFirstCard);
+  return (await handle.jsonValue()) as string[];
+}
+
 const LATER = /^(carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
 
 describe("the first load", () => {
   const app = useApp();
 
   it("fetches no other screen, not the moving carousel and not the update check before the first card, and those later", async () => {
-    const page = await app.openApp({ prefs: { isLoggedIn: "false" }, serviceWorkers: "allow" });
-    // Noted in the frame the first card appears in, before anything that follows it runs.
-    await page.waitForFunction(() => document.querySelector(".course-card") !== null, null, { polling: "raf" });
-    const beforeCard = await scriptsFetched(page);
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" }, serviceWorkers: "allow", beforeLoad: noteScriptsAtFirstCard });
+    const beforeCard = await scriptsAtFirstCard(page);
     expect(beforeCard.filter((file) => LATER.test(file))).toEqual([]);
     expect(beforeCard.length).toBeGreaterThan(0);
 
@@ -65,10 +83,38 @@ describe("the first load", () => {
     expect(await page.locator(".carousel .swiper-slide-active img").evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
   });
 
+  it("puts the first picture in place once the screen is on screen, and the browser times the screen by that picture", async () => {
+    const page = await app.openApp({
+      prefs: { isLoggedIn: "false" },
+      beforeLoad: (opened) =>
+        opened.addInitScript(() => {
+          const seen = { insertedWhileInvisible: 0, inserted: 0, largest: [] as string[] };
+          Object.assign(window, { seen });
+          new MutationObserver((changes) => {
+            for (const change of changes)
+              for (const node of change.addedNodes) {
+                const picture = node instanceof Element && (node.matches(".carousel-still img") ? node : node.querySelector(".carousel-still img"));
+                if (!picture) continue;
+                seen.inserted++;
+                if (picture.closest(".ion-page-invisible")) seen.insertedWhileInvisible++;
+              }
+          }).observe(document, { childList: true, subtree: true });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & { url: string; element: Element | null })[])
+              seen.largest.push(`${entry.url.split("/").pop()} ${entry.element?.closest(".swiper") ? "moving" : "still"}`);
+          }).observe({ type: "largest-contentful-paint", buffered: true });
+        }),
+    });
+    await page.locator(".carousel .swiper-slide-active").waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { seen: { insertedWhileInvisible: number; inserted: number; largest: string[] } }).seen);
+    expect(seen.inserted).toBeGreaterThan(0);
+    expect(seen.insertedWhileInvisible).toBe(0);
+    expect(seen.largest.at(-1)).toBe("image1.jpg still");
+  });
+
   it("asks the browser to compile the scripts the page starts with as they come, and no later ones", async () => {
-    const page = await app.openApp({ prefs: { isLoggedIn: "false" } });
-    await page.waitForFunction(() => document.querySelector(".course-card") !== null, null, { polling: "raf" });
-    const atStart = await scriptsFetched(page);
+    const page = await app.openApp({ prefs: { isLoggedIn: "false" }, beforeLoad: noteScriptsAtFirstCard });
+    const atStart = await scriptsAtFirstCard(page);
     await page.locator(".course-card-single").first().click();
     await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
     const later = (await scriptsFetched(page)).filter((file) => !atStart.includes(file));

@@ -212,13 +212,16 @@ export function HomeView() {
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const { view, refresh } = useCatalogue(home);
   // What the first cards do not need waits until they are on screen (the screen is drawn
-  // out of sight and appears when the stack starts its entry movement). The drawer and
-  // the cards' pictures come in the task after the frame the screen appeared in,
-  // whatever the course section shows; the moving carousel, the cards beyond the window
-  // and the update check once the page is idle after the first cards.
+  // out of sight and appears when the stack starts its entry movement). The pull to
+  // refresh and the cards' pictures come in the task after the frame the screen appeared
+  // in, whatever the course section shows; the moving carousel, the cards beyond the
+  // window and the update check once the page is idle after the first cards; the drawer,
+  // a long task of its own, at the next idle moment (a tap on the menu before then places
+  // it at once).
   const appeared = useScreenAppeared(page);
   const firstShown = useAfterFirstDrawing(appeared && view.kind !== "loading", { untilIdle: true });
   const screenDrawn = useAfterFirstDrawing(appeared);
+  const drawerPlaced = useAfterFirstDrawing(firstShown, { untilIdle: true });
   const onTop = useIsTopScreen(firstShown ? page : null);
   const scroller = useScrollElement(firstShown ? page : null);
   useEffect(() => {
@@ -241,17 +244,17 @@ export function HomeView() {
       <SystemBackDisabled />
       {/* A catalogue that failed while there was no connection is asked for again once there is one. */}
       <NetworkAwareWidget onReconnect={view.kind === "failed" ? refresh : undefined}>
-        {(screenDrawn || drawer.wanted) && <HomeDrawer drawer={drawer} />}
+        {(drawerPlaced || drawer.wanted) && <HomeDrawer drawer={drawer} />}
         <HomeHeader onMenu={drawer.open} />
         <IonContent className="home-content" id={drawer.contentId}>
-          {/* Nothing can be pulled before the screen is on screen; the pull comes with the drawer. */}
+          {/* Nothing can be pulled before the screen is on screen. */}
           {screenDrawn && (
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
               <IonRefresherContent />
             </IonRefresher>
           )}
           <div className="home-page" ref={setPage}>
-            <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} load={firstShown} />
+            <Carousel pictures={CAROUSEL_PICTURES} advancing={onTop} shown={appeared} load={firstShown} />
             <div className="home-gap" />
             <CourseSection view={view} actions={actions} busyKey={busyKey} scroller={scroller} />
           </div>
