@@ -19,8 +19,8 @@ function scriptsFetched(page: Page): Promise<string[]> {
 }
 
 /** Notes, in the frame the first course card appears in, the built scripts fetched by then. */
-function noteScriptsAtFirstCard(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function noteScriptsAtFirstCard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const note = () => {
       if (document.querySelector(".course-card") === null) {
         requestAnimationFrame(note);
@@ -86,8 +86,8 @@ describe("the first load", () => {
   it("puts the first picture in place once the screen is on screen, and the browser times the screen by that picture", async () => {
     const page = await app.openApp({
       prefs: { isLoggedIn: "false" },
-      beforeLoad: (opened) =>
-        opened.addInitScript(() => {
+      beforeLoad: async (opened) => {
+        await opened.addInitScript(() => {
           const seen = { insertedWhileInvisible: 0, inserted: 0, largest: [] as string[] };
           Object.assign(window, { seen });
           new MutationObserver((changes) => {
@@ -103,7 +103,8 @@ describe("the first load", () => {
             for (const entry of list.getEntries() as (PerformanceEntry & { url: string; element: Element | null })[])
               seen.largest.push(`${entry.url.split("/").pop()} ${entry.element?.closest(".swiper") ? "moving" : "still"}`);
           }).observe({ type: "largest-contentful-paint", buffered: true });
-        }),
+        });
+      },
     });
     await page.locator(".carousel .swiper-slide-active").waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seen: { insertedWhileInvisible: number; inserted: number; largest: string[] } }).seen);
