@@ -3,7 +3,7 @@
 // tried again when the connection comes back or a little later, and the screen around
 // it stays as it is meanwhile.
 
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from "react";
+import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactElement } from "react";
 import { describeError, log } from "./log";
 
 const RETRY_MS = 3000;
@@ -42,7 +42,8 @@ export function lazyComponent<P extends object>(
       const attempt = () => {
         fetchOnce().then(
           (fetched) => {
-            if (open) setComponent(() => fetched);
+            // Drawn in slices between which the page stays responsive; what stands in stays meanwhile.
+            if (open) startTransition(() => setComponent(() => fetched));
           },
           (error: unknown) => {
             log("Error: code could not be fetched: " + describeError(error));
