@@ -7,18 +7,17 @@ import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { top, useApp } from "./harness";
 
-/** The built scripts the page has fetched so far, by file name. */
-function scriptsFetched(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.startsWith("/assets/") && path.endsWith(".js"))
-      .map((path) => path.slice("/assets/".length)),
-  );
+/** The built scripts among fetched paths, by file name. */
+function builtScripts(paths: string[]): string[] {
+  return paths.filter((path) => path.startsWith("/assets/") && path.endsWith(".js")).map((path) => path.slice("/assets/".length));
 }
 
-/** Notes, in the frame the first course card appears in, the built scripts fetched by then. */
+/** The built scripts the page has fetched so far. */
+async function scriptsFetched(page: Page): Promise<string[]> {
+  return builtScripts(await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname)));
+}
+
+/** Notes, in the frame the first course card appears in, the paths fetched by then. */
 async function noteScriptsAtFirstCard(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const note = () => {
@@ -26,16 +25,15 @@ async function noteScriptsAtFirstCard(page: Page): Promise<void> {
         requestAnimationFrame(note);
         return;
       }
-      const paths = performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname);
-      Object.assign(window, { scriptsAtFirstCard: paths.filter((path) => path.startsWith("/assets/") && path.endsWith(".js")).map((path) => path.slice("/assets/".length)) });
+      Object.assign(window, { fetchedAtFirstCard: performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname) });
     };
     requestAnimationFrame(note);
   });
 }
 
 async function scriptsAtFirstCard(page: Page): Promise<string[]> {
-  const handle = await page.waitForFunction(() => (window as unknown as { scriptsAtFirstCard?: string[] }).scriptsAtFirstCard);
-  return (await handle.jsonValue()) as string[];
+  const handle = await page.waitForFunction(() => (window as unknown as { fetchedAtFirstCard?: string[] }).fetchedAtFirstCard);
+  return builtScripts((await handle.jsonValue()) as string[]);
 }
 
 const LATER = /^(carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;

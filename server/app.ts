@@ -167,9 +167,11 @@ async function resolveSettings(settings: Settings, dataDir: string) {
 }
 
 /** The fixed cookie a shop request carries, or undefined: only these two requests carry one. */
+const ALL_COURSES_PATH = "/api/get-all-courses";
+
 export function shopCookieFor(method: string, path: string, settings: Pick<ResolvedSettings, "allCoursesCookie" | "resetPasswordCookie">): string | undefined {
   let cookie: string | undefined;
-  if (method === "GET" && path === "/api/get-all-courses") cookie = settings.allCoursesCookie;
+  if (method === "GET" && path === ALL_COURSES_PATH) cookie = settings.allCoursesCookie;
   if (method === "POST" && path === "/api/manual-reset") cookie = settings.resetPasswordCookie;
   return cookie || undefined;
 }
@@ -180,7 +182,7 @@ export function shopCookieFor(method: string, path: string, settings: Pick<Resol
  * secret is ever compressed beside text a request chose (which would let its length tell).
  */
 export function readsPublicCatalogue(method: string, path: string): boolean {
-  return method === "GET" && (path === "/api/get-all-courses" || path.startsWith("/api/get-course-details/"));
+  return method === "GET" && (path === ALL_COURSES_PATH || path.startsWith("/api/get-course-details/"));
 }
 
 // The build names its scripts and styles after their content (name-8charhash.ext) directly

@@ -1,6 +1,8 @@
 // Files packaged with the application, read by their path inside the package
 // ("assets/.env"), relative to the document's base address.
 
+import { TakenOnce } from "./taken_once";
+
 export class AssetNotFoundError extends Error {
   constructor(readonly path: string) {
     super("Asset not found: " + path);
@@ -37,8 +39,8 @@ function textOf(path: string, read: TextRead): string {
   return read.text;
 }
 
-/** Reads started before anything asked for them, by path, until taken. */
-const startedReads = new Map<string, Promise<TextRead>>();
+/** Reads started before anything asked for them, by path. */
+const startedReads = new TakenOnce<Promise<TextRead>>();
 
 /**
  * Starts reading a packaged text file now, to its end; the first `readText` of the same
@@ -46,19 +48,13 @@ const startedReads = new Map<string, Promise<TextRead>>();
  */
 export function startReadingText(path: string): Promise<string> {
   const read = readToEnd(path);
-  startedReads.set(path, read);
+  startedReads.keep(path, read);
   return read.then((answer) => textOf(path, answer));
-}
-
-function takeStartedRead(path: string): Promise<TextRead> | undefined {
-  const read = startedReads.get(path);
-  startedReads.delete(path);
-  return read;
 }
 
 export class WebAssets implements AssetReader {
   async readText(path: string): Promise<string> {
-    return textOf(path, await (takeStartedRead(path) ?? readToEnd(path)));
+    return textOf(path, await (startedReads.take(path) ?? readToEnd(path)));
   }
 
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {

@@ -2,6 +2,7 @@
 // requests, and the answers sent for before the application's own scripts run.
 
 import type { HttpAnswer, HttpTransport, RequestHeaders, TextPairs } from "../platform/http";
+import { TakenOnce } from "../platform/taken_once";
 import type { RuntimeConfig } from "./config";
 
 export type PathSegment = string | number;
@@ -49,7 +50,7 @@ export class ServiceRequests {
   get(segments: readonly PathSegment[]): Promise<HttpAnswer> {
     const address = this.address(segments);
     const headers = this.cookieFor(segments);
-    return takeSentEarly(address, headers) ?? this.transport.get(address, headers);
+    return sentEarly.take(requestKey(address, headers)) ?? this.transport.get(address, headers);
   }
 
   /**
@@ -62,7 +63,7 @@ export class ServiceRequests {
     const answer = this.transport.get(address, headers);
     // A failure is for the one that takes the answer to report.
     answer.catch(() => {});
-    sentEarly.set(requestKey(address, headers), answer);
+    sentEarly.keep(requestKey(address, headers), answer);
   }
 
   /** Multipart form POST of text fields, in the order given. */
@@ -94,16 +95,9 @@ export function apisSettingsFrom(config: RuntimeConfig): ApisSettings {
   };
 }
 
-/** GET answers sent for early, by request, until taken. */
-const sentEarly = new Map<string, Promise<HttpAnswer>>();
+/** GET answers sent for early, by request. */
+const sentEarly = new TakenOnce<Promise<HttpAnswer>>();
 
 function requestKey(address: string, headers: RequestHeaders): string {
   return JSON.stringify([address, Object.entries(headers).sort()]);
-}
-
-function takeSentEarly(address: string, headers: RequestHeaders): Promise<HttpAnswer> | undefined {
-  const key = requestKey(address, headers);
-  const answer = sentEarly.get(key);
-  sentEarly.delete(key);
-  return answer;
 }
