@@ -1,6 +1,13 @@
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { readFileSync } from "node:fs";
+
+// The toolkit components that come with the screens that use them, not with the toolkit's
+// React package, which runs its own at start-up.
+const LATER_COMPONENTS = [...readFileSync(new URL("src/toolkit/later_components.ts", import.meta.url), "utf8").matchAll(/^export const (Ion\w+)/gm)].map(
+  (found) => found[1],
+);
 
 // The toolkit's components that render in the page's own DOM replace `textContent` with a
 // setter that parses markup, and React sets a lone text child through `textContent`. Text
@@ -46,6 +53,24 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-unused-vars": ["error", { args: "after-used", argsIgnorePattern: "^_" }],
       "plain-text/no-lone-text-in-markup-components": "error",
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@ionic/react",
+              importNames: LATER_COMPONENTS,
+              message: "Take it from src/toolkit/later_components.ts, so that it comes with the screens that use it.",
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // The one place that takes their types from the package, and the blank app the first
+    // load is measured against, which is built as any app is.
+    files: ["src/toolkit/later_components.ts", "bench/blank_app/**"],
+    rules: { "no-restricted-imports": "off" },
   },
 );

@@ -65,9 +65,33 @@ function earlyReads(): Plugin {
   };
 }
 
+const TOOLKIT_MODULES = /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/;
+
+/**
+ * The toolkit components that the app takes from the toolkit's React package: what the
+ * first screen draws, and the dialogs that wrap their content (the package's own kind of
+ * wrapper). Every other component a screen uses comes from src/toolkit/later_components.ts.
+ */
+const FROM_TOOLKIT_PACKAGE = new Set([
+  "ion-app",
+  "ion-content",
+  "ion-item",
+  "ion-label",
+  "ion-list",
+  "ion-menu",
+  "ion-modal",
+  "ion-nav",
+  "ion-refresher",
+  "ion-refresher-content",
+  "ion-spinner",
+]);
+
+/** The toolkit's modules that start-up runs, and the pieces they fetch themselves on first use; found as each build ends. */
+const startUpToolkit = new Set<string>();
+
 // The first screen's code comes in a few chunks that the page fetches side by side: the
-// toolkit with the pieces it would otherwise fetch one after another on first use (page
-// transitions, gestures), React, and the device plugins that the start-up uses with
+// toolkit's start-up code with the pieces it would otherwise fetch one after another on
+// first use (page transitions, gestures), React, and the device plugins that the start-up uses with
 // their browser implementations, which they too would fetch on first use. Everything
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
@@ -75,7 +99,9 @@ const FIRST_LOAD_GROUPS = [
   // The page's early reads (src/early_reads.ts) and what they import, apart, so that they
   // do not wait for the rest of the app's code; the app's start-up imports the same chunk.
   { name: "early", test: /[\\/]src[\\/]early_reads\.ts$/, priority: 1 },
-  { name: "toolkit", test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/ },
+  // Its parts import each other in a circle, so they stay in one chunk; the components only
+  // later screens use (src/toolkit/later_components.ts) come with those screens.
+  { name: "toolkit", test: (id: string) => TOOLKIT_MODULES.test(id) && startUpToolkit.has(id) },
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "device", test: /node_modules[\\/]@capacitor[\\/](core|app|network|preferences)[\\/]/ },
   // The app's own code that the first screen runs, in one piece rather than in the small
@@ -128,10 +154,64 @@ function compileOnLoad(): Plugin {
   };
 }
 
+const TOOLKIT_REACT_PACKAGE = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const PLACEHOLDER = "\0toolkit-later:";
+
+/**
+ * The toolkit's React package imports the module of every component it wraps, and the
+ * build cannot tell which of them the start-up runs. Its imports of the components the app
+ * does not take from it get a stand-in instead, so that the start-up's code is what it
+ * needs and each later component comes with the screens that use it. A stand-in's wrapper
+ * is left out of the build unless some code draws it; drawn, it says where to take the
+ * component from. Only the app's own page is built so (the benchmark builds other pages
+ * with this configuration).
+ */
+function laterComponents(): Plugin {
+  let own = false;
+  return {
+    name: "velmora-later-components",
+    enforce: "pre",
+    config(config) {
+      own = resolve(config.root ?? ".") === import.meta.dirname;
+    },
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!own || tag === undefined || FROM_TOOLKIT_PACKAGE.has(tag) || importer === undefined || !TOOLKIT_REACT_PACKAGE.test(importer)) return null;
+      return PLACEHOLDER + tag;
+    },
+    buildEnd() {
+      startUpToolkit.clear();
+      const waiting = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const reached = new Set<string>();
+      for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+        if (reached.has(id)) continue;
+        reached.add(id);
+        const info = this.getModuleInfo(id);
+        if (info === null) continue;
+        waiting.push(...info.importedIds);
+        if (TOOLKIT_MODULES.test(id)) {
+          startUpToolkit.add(id);
+          waiting.push(...info.dynamicallyImportedIds);
+        }
+      }
+    },
+    load(id) {
+      if (!id.startsWith(PLACEHOLDER)) return null;
+      const tag = id.slice(PLACEHOLDER.length);
+      const className = tag.replace(/(^|-)([a-z])/g, (_match, _dash, letter: string) => letter.toUpperCase());
+      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: add it to src/toolkit/later_components.ts`);
+      // The package defines some elements it keeps for itself (its tabs) as it starts; those
+      // definitions are skipped.
+      return `export class ${className} extends HTMLElement { constructor() { super(); throw new Error(${refusal}); } }\nexport function defineCustomElement() {}\n`;
+    },
+  };
+}
+
 const TOOLKIT_COMPONENT_MODULES = /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/;
 
 export default defineConfig({
   plugins: [
+    laterComponents(),
     react(),
     buildMark(),
     launchScreen(),
@@ -185,10 +265,10 @@ export default defineConfig({
     outDir: "dist",
     // Source maps only when asked for (VELMORA_SOURCE_MAPS=1): a production build serves none.
     sourcemap: process.env.VELMORA_SOURCE_MAPS === "1",
-    // The toolkit comes as one chunk of about 800 kB: its parts import each other in a
-    // circle, so cutting it up breaks the order they must run in. The limit sits just
-    // above it; any other chunk past 500 kB is still reported.
-    chunkSizeWarningLimit: 850,
+    // The invoice's font reader (about 710 kB) and the PDF engine (about 500 kB) each come
+    // as one chunk, fetched only when an invoice or a PDF lesson opens. The limit sits just
+    // above the larger; any other chunk past it is still reported.
+    chunkSizeWarningLimit: 750,
     rolldownOptions: {
       treeshake: {
         // The toolkit's packages declare no side-effect-free modules, so every component

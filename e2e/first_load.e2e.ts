@@ -17,18 +17,24 @@ async function scriptsFetched(page: Page): Promise<string[]> {
   return builtScripts(await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname)));
 }
 
-/** Notes, in the frame the first course card appears in, the paths fetched by then. */
+// Toolkit components that only screens beyond home draw.
+const LATER_COMPONENTS = ["ion-button", "ion-input", "ion-select", "ion-title", "ion-toolbar"];
+
+/** Notes, in the frame the first course card appears in, the paths fetched and the later toolkit components defined by then. */
 async function noteScriptsAtFirstCard(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((later: string[]) => {
     const note = () => {
       if (document.querySelector(".course-card") === null) {
         requestAnimationFrame(note);
         return;
       }
-      Object.assign(window, { fetchedAtFirstCard: performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname) });
+      Object.assign(window, {
+        fetchedAtFirstCard: performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+        definedAtFirstCard: later.filter((tag) => customElements.get(tag) !== undefined),
+      });
     };
     requestAnimationFrame(note);
-  });
+  }, LATER_COMPONENTS);
 }
 
 async function scriptsAtFirstCard(page: Page): Promise<string[]> {
@@ -36,16 +42,17 @@ async function scriptsAtFirstCard(page: Page): Promise<string[]> {
   return builtScripts((await handle.jsonValue()) as string[]);
 }
 
-const LATER = /^(carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
+const LATER = /^(later_components|carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
 
 describe("the first load", () => {
   const app = useApp();
 
-  it("fetches no other screen, not the moving carousel and not the update check before the first card, and those later", async () => {
+  it("fetches and runs no other screen, not the moving carousel and not the update check before the first card, and those later", async () => {
     const page = await app.openApp({ prefs: { isLoggedIn: "false" }, serviceWorkers: "allow", beforeLoad: noteScriptsAtFirstCard });
     const beforeCard = await scriptsAtFirstCard(page);
     expect(beforeCard.filter((file) => LATER.test(file))).toEqual([]);
     expect(beforeCard.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { definedAtFirstCard: string[] }).definedAtFirstCard)).toEqual([]);
 
     await page.locator(".carousel .swiper-slide-active").waitFor();
     expect((await scriptsFetched(page)).some((file) => file.startsWith("carousel_swiper-"))).toBe(true);
@@ -54,6 +61,7 @@ describe("the first load", () => {
     await page.locator(".course-card-single").first().click();
     await expect(top(page).locator("ion-title")).toHaveText("Single Course Detail");
     expect((await scriptsFetched(page)).some((file) => file.startsWith("course_detail_view-"))).toBe(true);
+    expect(await page.evaluate((tags) => tags.filter((tag) => customElements.get(tag) === undefined), ["ion-button", "ion-title", "ion-toolbar"])).toEqual([]);
   });
 
   it("keeps the first picture standing until it has been drawn, and only then fetches the moving carousel", async () => {

@@ -1,22 +1,25 @@
 // Imports point one way: screens (view) over shared widgets, over services and holders,
-// over the records (model) and the device layer (platform). A screen opens another
-// screen through the screen table, never by importing it, and nothing imports in a circle.
+// over the records (model) and the device layer (platform). The toolkit's components
+// (toolkit) stand for the toolkit package and may be imported wherever a package may; they
+// import nothing of the application. A screen opens another screen through the screen
+// table, never by importing it, and nothing imports in a circle.
 
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 
-type Layer = "root" | "view" | "widgets" | "services" | "model" | "platform";
+type Layer = "root" | "view" | "widgets" | "services" | "model" | "platform" | "toolkit";
 
 // What each folder may import, besides packages.
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
-  root: ["root", "view", "widgets", "services", "model", "platform"],
-  view: ["view", "widgets", "services", "model"],
-  widgets: ["widgets", "services", "model"],
-  services: ["services", "model", "platform"],
+  root: ["root", "view", "widgets", "services", "model", "platform", "toolkit"],
+  view: ["view", "widgets", "services", "model", "toolkit"],
+  widgets: ["widgets", "services", "model", "toolkit"],
+  services: ["services", "model", "platform", "toolkit"],
   model: ["model"],
-  platform: ["platform"],
+  platform: ["platform", "toolkit"],
+  toolkit: ["toolkit"],
 };
 
 const FOLDER_LAYER: Record<string, Layer> = {
@@ -26,6 +29,7 @@ const FOLDER_LAYER: Record<string, Layer> = {
   controller: "services",
   model: "model",
   platform: "platform",
+  toolkit: "toolkit",
 };
 
 /** File -> the files it imports, both relative to the project and written with "/"; packages left out. */

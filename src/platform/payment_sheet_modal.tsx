@@ -6,7 +6,8 @@
 // breakpoint sheet, which holds its position in a paused animation: anything that ends
 // running animations (a screenshot tool, reduced-motion handling) would drop it off screen.
 
-import { IonButton, IonModal, IonSpinner } from "@ionic/react";
+import { IonModal, IonSpinner } from "@ionic/react";
+import { IonButton } from "../toolkit/later_components";
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { SHEET_CANCELED_MESSAGE, type PaymentSheetOutcome, type PaymentSheetParams } from "./payment_sheet";

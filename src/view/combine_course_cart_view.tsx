@@ -2,7 +2,8 @@
 // contains, removal of the whole bundle after asking, and the way to checkout. Like the
 // single course cart it lists nothing again: it shows the entry it was opened with.
 
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonButton } from "../toolkit/later_components";
 import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOutline, trash } from "ionicons/icons";
 import { useState } from "react";
 import { HomeViewController } from "../controller/home_controller";

@@ -2,19 +2,8 @@
 // the single course holder just before opening this screen. Nothing here is requested to
 // show the screen; only the purchase actions talk to the service.
 
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-} from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from "../toolkit/later_components";
 import { documentTextOutline, lockClosed, personOutline, playCircleOutline, starOutline, timeOutline } from "ionicons/icons";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";

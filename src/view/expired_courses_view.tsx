@@ -3,7 +3,8 @@
 // courses. The answer is fetched once; a failed or unreadable answer looks the same as
 // one without expired courses.
 
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
 import {
   calendarOutline,
   cartOutline,

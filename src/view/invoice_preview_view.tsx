@@ -1,7 +1,8 @@
 // The invoice of one purchase, as its pages, with a save button in the title bar and
 // print and share under the pages, each where the device can.
 
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
 import { downloadOutline, printOutline, shareSocialOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { canPrintInvoice, canShareInvoice, printInvoice, saveInvoice, shareInvoice } from "../services/invoice/invoice_output";

@@ -2,7 +2,8 @@
 // them. The list is asked for once, when the screen opens. Each card builds the
 // purchase's invoice in a background worker and opens it in the invoice preview.
 
-import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
+import { IonButton, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
 import { receiptOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useHolder } from "../controller/holder_registry";

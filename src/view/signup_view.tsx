@@ -2,7 +2,8 @@
 // `SignUpController`, so they survive leaving and reopening the screen until a
 // registration succeeds; everything else starts empty each time.
 
-import { IonIcon, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from "../toolkit/later_components";
 import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { SignUpController } from "../controller/sign_up_controller";

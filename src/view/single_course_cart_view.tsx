@@ -3,7 +3,8 @@
 // a swipe (after asking). The cart is not listed again here: the screen shows the
 // entries it was opened with, less those removed on the service from here.
 
-import { IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
+import { IonContent, IonIcon, IonItem } from "@ionic/react";
+import { IonButton, IonItemOption, IonItemOptions, IonItemSliding } from "../toolkit/later_components";
 import { cartOutline, close, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";

@@ -2,7 +2,8 @@
 // asked for once, when the screen opens; a tap fetches that course's chapters and
 // opens the course watch screen on them.
 
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
 import { chevronForward, schoolOutline } from "ionicons/icons";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";

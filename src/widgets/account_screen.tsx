@@ -3,7 +3,8 @@
 // other account screen below them, and the veil while the screen's request runs. The
 // system back action does nothing on these screens.
 
-import { IonButton, IonContent } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonButton } from "../toolkit/later_components";
 import type { ReactNode } from "react";
 import { describeError, log } from "../services/log";
 import { SystemBackDisabled } from "../services/navigation";

@@ -1,6 +1,7 @@
 // The back control at the start of a title bar.
 
-import { IonButton, IonButtons, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonButton, IonButtons } from "../toolkit/later_components";
 import { arrowBack } from "ionicons/icons";
 import { pop } from "../services/navigation";
 

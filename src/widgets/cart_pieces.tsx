@@ -1,7 +1,7 @@
 // Pieces the two cart screens share: the app bar with its centred two-line title, the
 // square course picture, the removal question, the removal itself and the bottom bar.
 
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
 import type { ReactNode } from "react";
 import type { HomeViewController } from "../controller/home_controller";
 import type { JsonValue } from "../model/json";

@@ -1,7 +1,8 @@
 // Pieces the two checkout screens share: the loading view, the section cards, the price
 // rows, the coupon section, the terms and the "Place Order" bar.
 
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonFooter, IonInput } from "../toolkit/later_components";
 import { cardOutline, checkmarkCircle, documentTextOutline, listOutline, lockClosed, pricetagOutline, receiptOutline, shieldCheckmarkOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { NetworkPicture } from "./network_picture";

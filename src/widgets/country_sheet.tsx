@@ -1,7 +1,8 @@
 // A searchable list of countries in a sheet that slides up from the bottom, nearly as
 // tall as the screen. Choosing a country closes the sheet.
 
-import { IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
+import { IonHeader, IonInput, IonToolbar } from "../toolkit/later_components";
 import { searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { searchCountries, type Country, type PhoneCountry } from "../model/countries";

@@ -3,7 +3,8 @@
 // choice it keeps in the screen's holder, the picture from the site, the section
 // headings, and what a screen shows when it holds no details at all.
 
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
 import { alertCircleOutline, cloudOfflineOutline, radioButtonOff, radioButtonOn, star } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { BackButton } from "./back_button";

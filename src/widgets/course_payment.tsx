@@ -5,7 +5,8 @@
 // home screen in place of the whole stack; a report refused or not sent leaves the
 // screen ready to send that same report again, without a new payment.
 
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton } from "../toolkit/later_components";
 import { lockClosed, shieldCheckmarkOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";

@@ -1,7 +1,8 @@
 // A password field with an eye button at its end that shows or hides the characters.
 // The characters show as typed (no suggestions, no capitals) whether hidden or not.
 
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonButton } from "../toolkit/later_components";
 import { eye, eyeOutline } from "ionicons/icons";
 import { MyTextField, type TextHolder } from "./my_textfield";
 import type { Validator } from "./validated_form";

@@ -2,7 +2,8 @@
 // The number is checked against the chosen country's allowed lengths while the user
 // types, and with the rest of the form when it is validated.
 
-import { IonIcon, IonInput } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonInput } from "../toolkit/later_components";
 import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { phoneCountries, UNITED_KINGDOM, type PhoneCountry } from "../model/countries";

@@ -3,7 +3,8 @@
 // dialog instead. A tap while the same action still waits for the service is ignored,
 // so one tap sends one request and opens at most one cart screen.
 
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonButton } from "../toolkit/later_components";
 import { cartOutline } from "ionicons/icons";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";

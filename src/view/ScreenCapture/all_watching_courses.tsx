@@ -4,7 +4,8 @@
 // the course watch holder holds and sends no request of its own. Every chapter and
 // lesson opens: no lock or drip rule applies here.
 
-import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonSpinner, type ScrollDetail } from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonSpinner, type ScrollDetail } from "@ionic/react";
+import { IonAccordion, IonAccordionGroup } from "../../toolkit/later_components";
 import {
   arrowBack,
   chevronForward,

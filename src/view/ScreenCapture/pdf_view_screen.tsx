@@ -3,7 +3,8 @@
 // page. The window stays protected against capture from the moment it opens, also after
 // it closes.
 
-import { IonContent, IonFabButton, IonHeader, IonIcon, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonFabButton, IonHeader, IonToolbar } from "../../toolkit/later_components";
 import { playSkipBack, playSkipForward } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";

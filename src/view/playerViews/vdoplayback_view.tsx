@@ -3,7 +3,8 @@
 // bar and an information card around it. While the screen is open the window is kept
 // out of screenshots; closing it lifts that protection for the whole app.
 
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton } from "../../toolkit/later_components";
 import { alertCircle, arrowBack, pause, play, refresh, ribbonOutline, videocam } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { EmbedInfo } from "../../model/watching_course_model";
