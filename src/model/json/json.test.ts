@@ -32,6 +32,19 @@ import {
   type JsonValue,
   type Rule,
 } from ".";
+import { READS_BEFORE_COMPILING } from "./rules";
+
+/** What `read` gives through the class's generated reader, which is made once the class has read a few records along its table. */
+function readGenerated<R>(read: () => R): R {
+  for (let count = 0; count < READS_BEFORE_COMPILING; count++) {
+    try {
+      read();
+    } catch {
+      // a refused value counts as a read too
+    }
+  }
+  return read();
+}
 
 describe("decodeJson keeps integers apart from doubles", () => {
   const cases: Array<[text: string, path: (v: JsonValue) => JsonValue, integral: boolean, value: number]> = [
@@ -206,9 +219,11 @@ describe("each reading rule does what its name says", () => {
     if (expected === REFUSED) {
       expect(() => rule.read(value)).toThrow(ReadError);
       expect(() => Holder.fromJson(object)).toThrow(ReadError);
+      expect(() => readGenerated(() => Holder.fromJson(object))).toThrow(ReadError);
     } else {
       expect(rule.read(value)).toEqual(expected);
       expect(Holder.fromJson(object).v).toEqual(expected);
+      expect(readGenerated(() => Holder.fromJson(object)).v).toEqual(expected);
     }
   });
 });
@@ -249,6 +264,17 @@ describe("records derived from a field table", () => {
     expect((error as Error).message).toBe(message);
   });
 
+  it("reads a class's first records along its table and the later ones through its generated reader, alike", () => {
+    class Entry extends record({ id: ["id", integerOr(0)], name: ["name", textOr("")], price: ["price", realOr(0)] }) {}
+    const json = decodeJson('{"price":2.5,"name":"a","id":7,"extra":1}');
+    const reads = Array.from({ length: READS_BEFORE_COMPILING + 2 }, () => Entry.fromJson(json));
+    for (const read of reads) {
+      expect(read).toBeInstanceOf(Entry);
+      expect(Object.keys(read)).toEqual(["id", "name", "price"]);
+      expect(read).toEqual({ id: 7, name: "a", price: 2.5 });
+    }
+  });
+
   it("boxes a real written back as a whole-valued double", () => {
     const json = new Line({ id: 1, price: 120, qty: 1 }).toJson();
     expect(isJsonDouble(json.price)).toBe(true);
@@ -268,7 +294,7 @@ describe("records derived from a field table", () => {
     const outcomes = (type: typeof Generated | typeof Walked) =>
       ['{"id":1,"note":null,"lines":[{"qty":2.5}]}', "{}", '{"lines":[{},{"id":"x"}]}', '{"note":3}'].map((text) => {
         try {
-          const read = type.fromJson(decodeJson(text));
+          const read = readGenerated(() => type.fromJson(decodeJson(text)));
           return [Object.keys(read), encodeJson(read.toJson())];
         } catch (error) {
           return (error as Error).message;

@@ -447,14 +447,28 @@ function presentValue(rule: Rule<unknown>, call: string): string {
   }
 }
 
+/**
+ * Making a class's reader costs more than reading a few dozen of its records along the
+ * table, so each class reads its first records that way: a catalogue of a few dozen
+ * records (as the first screen reads while it starts) is read sooner, and one of hundreds
+ * still goes through the fast reader.
+ */
+export const READS_BEFORE_COMPILING = 32;
+
 /** Derives a record class from its ordered field table: `class User extends record({...}) {}`. */
 export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> {
   const fields: RecordFields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
-  // One reader per class that reads (a subclass's prototype differs from this one's).
+  // One reader per class that reads (a subclass's prototype differs from this one's),
+  // made once the class has read enough records to pay for making it.
   const readers = new Map<object, Reader | null>();
+  const reads = new Map<object, number>();
   const readerOf = (type: typeof Record): Reader | null => {
     let reader = readers.get(type);
-    if (reader === undefined) readers.set(type, (reader = compileReader(type.prototype, fields)));
+    if (reader !== undefined) return reader;
+    const count = (reads.get(type) ?? 0) + 1;
+    reads.set(type, count);
+    if (count <= READS_BEFORE_COMPILING) return null;
+    readers.set(type, (reader = compileReader(type.prototype, fields)));
     return reader;
   };
   const readRecord = (type: typeof Record, reader: Reader | null, json: JsonValue | undefined): Record => {
@@ -481,8 +495,8 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
     }
 
     static rule(this: typeof Record): Rule<Record> {
-      // The reader is looked up once, when the first value is read, not for every value.
-      let reader: Reader | null | undefined;
+      // Once the reader is made, it is kept here rather than looked up for every value.
+      let reader: Reader | null = null;
       return {
         read: (value) => readRecord(this, (reader ??= readerOf(this)), value),
         write: (value) => value.toJson(),
