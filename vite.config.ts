@@ -33,36 +33,50 @@ function launchScreen(): Plugin {
 
 const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 
-const EARLY_READS = "src/early_reads.ts";
-const EARLY_READS_MODULE = resolve(import.meta.dirname, EARLY_READS);
+/** The page's entry: the early reads, then the app once they have sent their request. */
+const START_MODULE = resolve(import.meta.dirname, "src/start.ts");
 
 /**
- * The page's early reads (src/early_reads.ts) are an entry of their own, which the page
- * runs as soon as it and the few modules it imports are in, without waiting for the
- * app's. Only the app's own page has them (the benchmark builds other pages with this
- * configuration).
+ * The app's own code is imported by the page's entry only once the early reads are on
+ * their way, but it is fetched with the page: its scripts and style sheets are named in
+ * the page, as those of the entry itself are.
  */
-function earlyReads(): Plugin {
-  let own = false;
+function announceApp(): Plugin {
   return {
-    name: "velmora-early-reads",
-    config(config) {
-      own = resolve(config.root ?? ".") === import.meta.dirname;
-      if (!own) return;
-      return { build: { rolldownOptions: { input: { index: resolve(import.meta.dirname, "index.html"), early_reads: EARLY_READS_MODULE } } } };
-    },
+    name: "velmora-announce-app",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        if (!own) return;
-        const built = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === "chunk" && file.isEntry && file.facadeModuleId === EARLY_READS_MODULE,
-        );
-        const src = "/" + (built?.fileName ?? EARLY_READS);
-        return [{ tag: "script", attrs: { type: "module", async: true, crossorigin: true, src }, injectTo: "head" }];
+        const bundle = context.bundle ?? {};
+        const entry = entryClosure(bundle);
+        const announced = new Set(entry.map((chunk) => chunk.fileName));
+        const styled = new Set(entry.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+        const app = dependenciesFirst(bundle, startUpChunks(bundle)).filter((chunk) => !announced.has(chunk.fileName));
+        const styles = app.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]).filter((file) => !styled.has(file));
+        return [
+          ...app.map((chunk) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: "/" + chunk.fileName }, injectTo: "head" as const })),
+          ...styles.map((file) => ({ tag: "link", attrs: { rel: "stylesheet", crossorigin: true, href: "/" + file }, injectTo: "head" as const })),
+        ];
       },
     },
   };
+}
+
+/** The chunks, each after those it imports, so that style sheets come in the order the modules import them. */
+function dependenciesFirst(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[]): Rolldown.OutputChunk[] {
+  const byFileName = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const wanted = new Set(chunks);
+  const ordered: Rolldown.OutputChunk[] = [];
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (!wanted.delete(chunk)) return;
+    for (const fileName of chunk.imports) {
+      const imported = byFileName.get(fileName);
+      if (imported) visit(imported);
+    }
+    ordered.push(chunk);
+  };
+  chunks.forEach(visit);
+  return ordered;
 }
 
 const TOOLKIT_MODULES = /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/;
@@ -86,8 +100,30 @@ const FROM_TOOLKIT_PACKAGE = new Set([
   "ion-spinner",
 ]);
 
-/** The toolkit's modules that start-up runs, and the pieces they fetch themselves on first use; found as each build ends. */
-const startUpToolkit = new Set<string>();
+/**
+ * The modules start-up runs: what the entry imports, the app it starts, and the pieces the
+ * toolkit fetches itself on first use (page transitions, gestures); found as each build's
+ * modules are all read.
+ */
+const startUpModules = new Set<string>();
+
+function findStartUpModules(): Plugin {
+  return {
+    name: "velmora-start-up-modules",
+    buildEnd() {
+      startUpModules.clear();
+      const waiting = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+        if (startUpModules.has(id)) continue;
+        startUpModules.add(id);
+        const info = this.getModuleInfo(id);
+        if (info === null) continue;
+        waiting.push(...info.importedIds);
+        if (id === START_MODULE || TOOLKIT_MODULES.test(id)) waiting.push(...info.dynamicallyImportedIds);
+      }
+    },
+  };
+}
 
 // The first screen's code comes in a few chunks that the page fetches side by side: the
 // toolkit's start-up code with the pieces it would otherwise fetch one after another on
@@ -96,34 +132,51 @@ const startUpToolkit = new Set<string>();
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
 const FIRST_LOAD_GROUPS = [
-  // The page's early reads (src/early_reads.ts) and what they import, apart, so that they
-  // do not wait for the rest of the app's code; the app's start-up imports the same chunk.
-  { name: "early", test: /[\\/]src[\\/]early_reads\.ts$/, priority: 1 },
+  // The page's early reads (src/early_reads.ts) and what they import, apart from the rest
+  // of the app's code, which the page runs only once they are on their way; the app's
+  // start-up imports the same chunk.
+  // The bundler's helper that fetches what a lazily imported chunk needs goes with them,
+  // as the page's entry uses it to start the app.
+  { name: "early", test: /[\\/]src[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
   // Its parts import each other in a circle, so they stay in one chunk; the components only
   // later screens use (src/toolkit/later_components.ts) come with those screens.
-  { name: "toolkit", test: (id: string) => TOOLKIT_MODULES.test(id) && startUpToolkit.has(id) },
+  { name: "toolkit", test: (id: string) => TOOLKIT_MODULES.test(id) && startUpModules.has(id) },
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "device", test: /node_modules[\\/]@capacitor[\\/](core|app|network|preferences)[\\/]/ },
   // The app's own code that the first screen runs, in one piece rather than in the small
   // pieces it shares with the later screens.
-  { name: "app", test: /[\\/]src[\\/]/, tags: ["$initial" as const] },
+  { name: "app", test: (id: string) => /[\\/]src[\\/]/.test(id) && id !== START_MODULE && startUpModules.has(id) },
 ];
 
 const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
-/** The entry chunks and every chunk they import, however deep: what runs before anything else. */
-function startUpChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
-  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === "chunk");
-  const byFileName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const found = new Set(chunks.filter((chunk) => chunk.isEntry));
+function chunksOf(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  return Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === "chunk");
+}
+
+/** The given chunks and every chunk they import, however deep; the entry's import of the app too when `withApp`. */
+function closure(bundle: Rolldown.OutputBundle, from: Rolldown.OutputChunk[], withApp: boolean): Rolldown.OutputChunk[] {
+  const byFileName = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set(from);
   // A set visits what is added to it while it is being walked.
   for (const chunk of found) {
-    for (const fileName of chunk.imports) {
+    const app = withApp && chunk.isEntry && chunk.moduleIds.includes(START_MODULE) ? chunk.dynamicImports : [];
+    for (const fileName of [...chunk.imports, ...app]) {
       const imported = byFileName.get(fileName);
       if (imported) found.add(imported);
     }
   }
   return [...found];
+}
+
+/** The entry chunks and what they import: what the page names itself. */
+function entryClosure(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  return closure(bundle, chunksOf(bundle).filter((chunk) => chunk.isEntry), false);
+}
+
+/** The entry chunks, the app they start and every chunk these import: what runs before anything else. */
+function startUpChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  return closure(bundle, chunksOf(bundle).filter((chunk) => chunk.isEntry), true);
 }
 
 /**
@@ -179,22 +232,6 @@ function laterComponents(): Plugin {
       if (!own || tag === undefined || FROM_TOOLKIT_PACKAGE.has(tag) || importer === undefined || !TOOLKIT_REACT_PACKAGE.test(importer)) return null;
       return PLACEHOLDER + tag;
     },
-    buildEnd() {
-      startUpToolkit.clear();
-      const waiting = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
-      const reached = new Set<string>();
-      for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
-        if (reached.has(id)) continue;
-        reached.add(id);
-        const info = this.getModuleInfo(id);
-        if (info === null) continue;
-        waiting.push(...info.importedIds);
-        if (TOOLKIT_MODULES.test(id)) {
-          startUpToolkit.add(id);
-          waiting.push(...info.dynamicallyImportedIds);
-        }
-      }
-    },
     load(id) {
       if (!id.startsWith(PLACEHOLDER)) return null;
       const tag = id.slice(PLACEHOLDER.length);
@@ -215,7 +252,8 @@ export default defineConfig({
     react(),
     buildMark(),
     launchScreen(),
-    earlyReads(),
+    findStartUpModules(),
+    announceApp(),
     compileOnLoad(),
     VitePWA({
       // The app asks before it reloads into a new version (src/services/app_update.ts).

@@ -19,6 +19,7 @@ import type { CDPSession } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { PHONE, launchChromium, startHarness, type Harness } from "../e2e/harness";
 import { PROJECT_ROOT } from "../server/app";
+import { APP_STARTED_MARK } from "../src/services/first_content";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
 import type { MeasuredBenchmark } from "./harness";
 
@@ -193,6 +194,8 @@ function timeline(loads: Load[]): string[] {
         return fetched("/api/get-all-courses", "end");
       case "catalogue read":
         return load.marks[CATALOGUE_ANSWER_MARK];
+      case "app started":
+        return load.marks[APP_STARTED_MARK];
       default:
         return load.drawn;
     }
@@ -203,7 +206,8 @@ function timeline(loads: Load[]): string[] {
   const events: Array<[event: string, meaning: string]> = [
     ["configuration requested", "page read, configuration asked for"],
     ["scripts fetched", "first screen's scripts fetched"],
-    ["splash shown", "scripts run, configuration read, payment sheet set, toolkit and splash drawn"],
+    ["app started", "app's scripts run"],
+    ["splash shown", "configuration read, payment sheet set, toolkit and splash drawn"],
     ["catalogue requested", "catalogue request sent"],
     ["catalogue answered", "catalogue answer received"],
     ["home opened", "stored user read, home screen drawn out of sight"],

@@ -57,6 +57,16 @@ describe("the account screens and the drawer", () => {
     return { page, screen: await currentScreen(page) };
   }
 
+  it("answers a tap on a drawer entry with its ripple, without an error", async () => {
+    const page = await app.openApp();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const drawer = await openDrawer(page);
+    await drawer.getByText("Login", { exact: true }).click();
+    await expect.poll(() => top(page).locator("h1").textContent()).toBe(SIGN_IN_HEADING);
+    expect(errors).toEqual([]);
+  });
+
   async function typeCredentials(screen: Locator, email: string, password: string): Promise<void> {
     await screen.getByLabel("Enter Email").fill(email);
     await screen.getByLabel("Enter Password").fill(password);

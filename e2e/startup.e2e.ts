@@ -4,6 +4,7 @@ import { expect } from "@playwright/test";
 import type { Page, Response } from "playwright-core";
 import { describe, it } from "vitest";
 import { UserModel, userModelToJson } from "../src/model/user_model";
+import { APP_STARTED_MARK } from "../src/services/first_content";
 import { useApp } from "./harness";
 
 const storedUser = userModelToJson(
@@ -62,8 +63,8 @@ describe("start-up with a configuration", () => {
           if (path === "/assets/.env") asked.configuration += 1;
           if (path === "/api/get-all-courses") asked.catalogue += 1;
         });
-        // The app's entry script is held until the page has shown and asked what it can without it.
-        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        // The app's own script is held until the page has shown and asked what it can without it.
+        await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
           const configurationAnswered = answered("/assets/.env");
           const catalogueAnswered = answered("/api/get-all-courses");
           const ring = await page
@@ -84,6 +85,30 @@ describe("start-up with a configuration", () => {
     await expect(page.locator("#launch-screen")).toHaveCount(0);
     // The start-up took both answers instead of asking again.
     expect(asked).toEqual({ configuration: 1, catalogue: 1 });
+  });
+
+  it.each([
+    // The app waits for the request, so that its long first run does not hold it up.
+    ["in time", 150, "catalogue request first"],
+    // The app does not wait for it for long.
+    ["slowly", 1_500, "app first"],
+  ])("starts the app's own code when the configuration comes %s: %s", async (_case, delayMs, first) => {
+    const page = await app.openApp({
+      beforeLoad: async (page) => {
+        await page.route("**/assets/.env", async (route) => {
+          await new Promise((done) => setTimeout(done, delayMs));
+          await route.continue();
+        });
+      },
+    });
+    await page.locator(".course-card").first().waitFor();
+    const times = await page.evaluate((mark) => ({
+      appStarted: performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
+      catalogueRequested: performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("/api/get-all-courses"))?.startTime ?? NaN,
+    }), APP_STARTED_MARK);
+    expect(times.appStarted).toBeGreaterThan(0);
+    expect(times.catalogueRequested).toBeGreaterThan(0);
+    expect(times.appStarted < times.catalogueRequested ? "app first" : "catalogue request first").toBe(first);
   });
 
   it.each([

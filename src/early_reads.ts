@@ -1,8 +1,8 @@
-// The page runs this as soon as it has arrived, while the application's own, far larger
-// scripts are still being fetched and compiled: it reads the runtime configuration to its
-// end and, with it, sends the request for the catalogue that the home screen shows first.
-// The page is idle while those scripts compile; once they run, each answer's arrival
-// would take turns with the start-up's own work. The start-up takes both answers, once,
+// The page runs this first, while the application's own, far larger scripts are still
+// being fetched and compiled: it reads the runtime configuration to its end and, with it,
+// sends the request for the catalogue that the home screen shows first. The page is idle
+// while those scripts compile; once they run, they hold it for a long while, in which the
+// configuration's answer could not be taken up (src/start.ts waits for the request). The start-up takes both answers, once,
 // instead of asking again: the configuration through the asset reader, the catalogue
 // through the service's requests. Its code is only what these two requests need, so that
 // it does not wait for the rest.
@@ -18,5 +18,8 @@ async function sendFirstCatalogueRequest(configurationText: Promise<string>): Pr
   new ServiceRequests(apisSettingsFrom(configuration), defaultTransport()).sendEarly(ALL_COURSES_REQUEST);
 }
 
-// A configuration that cannot be read is the start-up's to report; no request goes out.
-sendFirstCatalogueRequest(startReadingText(CONFIG_ASSET)).catch(() => {});
+/**
+ * Settles once the first catalogue request is on its way, or once it is plain that none
+ * will be: a configuration that cannot be read is the start-up's to report.
+ */
+export const firstRequestSent: Promise<void> = sendFirstCatalogueRequest(startReadingText(CONFIG_ASSET)).catch(() => {});

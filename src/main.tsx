@@ -2,6 +2,7 @@
 // then the application with its first screen.
 
 import { IonApp, setupIonicReact } from "@ionic/react";
+import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
 import { createRoot, type Root } from "react-dom/client";
 
 import "@ionic/react/css/core.css";
@@ -17,7 +18,7 @@ import { registerAllScreens } from "./all_screens";
 import { registerAppUpdates } from "./services/app_update";
 import { describeError, log } from "./services/log";
 import { requestCatalogueEarly } from "./services/first_catalogue";
-import { afterFirstContent } from "./services/first_content";
+import { APP_STARTED_MARK, afterFirstContent } from "./services/first_content";
 import { followConnection } from "./services/no_network";
 import { NavigationStack } from "./services/navigation";
 import { StripeService } from "./services/stripe_service";
@@ -53,8 +54,12 @@ function applicationRoot(): Root {
 }
 
 export async function main(): Promise<void> {
+  performance.mark(APP_STARTED_MARK);
   // Notices and dialogs show their messages as text, never as markup.
   setupIonicReact({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
+  // The toolkit's React item defines the item alone, not what it draws inside it (the
+  // ripple that answers a tap); those come with it here.
+  defineItem();
   registerAllScreens();
   document.title = "Velmora";
   document.documentElement.lang = "en-US";

@@ -4,6 +4,9 @@
 
 const LATEST_MS = 10_000;
 
+/** The performance mark set as the app's own code starts, once the page's early reads are on their way. */
+export const APP_STARTED_MARK = "app:started";
+
 let drawn = false;
 const waiting: Array<() => void> = [];
 
