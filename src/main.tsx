@@ -9,9 +9,6 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "@ionic/react/css/padding.css";
-import "@ionic/react/css/flex-utils.css";
-import "@ionic/react/css/display.css";
 import "./theme.css";
 
 import { registerAllScreens } from "./all_screens";
