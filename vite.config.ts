@@ -127,16 +127,16 @@ function findStartUpModules(): Plugin {
 
 // The first screen's code comes in a few chunks that the page fetches side by side: the
 // toolkit's start-up code with the pieces it would otherwise fetch one after another on
-// first use (page transitions, gestures), React, and the device plugins that the start-up uses with
-// their browser implementations, which they too would fetch on first use. Everything
+// first use (page transitions, gestures), React, and the device plugins that the
+// start-up uses with their browser implementations, which they too would fetch on first
+// use. Everything
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
 const FIRST_LOAD_GROUPS = [
   // The page's early reads (src/early_reads.ts) and what they import, apart from the rest
   // of the app's code, which the page runs only once they are on their way; the app's
-  // start-up imports the same chunk.
-  // The bundler's helper that fetches what a lazily imported chunk needs goes with them,
-  // as the page's entry uses it to start the app.
+  // start-up imports the same chunk. The bundler's helper that fetches what a lazily
+  // imported chunk needs goes with them, as the page's entry uses it to start the app.
   { name: "early", test: /[\\/]src[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
   // Its parts import each other in a circle, so they stay in one chunk; the components only
   // later screens use (src/toolkit/later_components.ts) come with those screens.
@@ -182,10 +182,11 @@ function startUpChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
 /**
  * The browser compiles each function of a script only when it is first called, on the
  * main thread, while the start-up waits. The chunks the page runs before anything else
- * (the entry and what it imports, not the chunks fetched later) ask it to compile all of
- * theirs as they are fetched, on the thread that receives them. The mark counts only as
- * the file's first line, so it goes in last, above what the build itself puts at the top
- * (the table of a chunk's lazy imports); source maps move down a line.
+ * (the entry, the app it starts and what they import, not the chunks fetched later) ask
+ * it to compile all of theirs as they are fetched, on the thread that receives them. The
+ * mark counts only as the file's first line, so it goes in last, above what the build
+ * itself puts at the top (the table of a chunk's lazy imports); source maps move down a
+ * line.
  */
 function compileOnLoad(): Plugin {
   return {

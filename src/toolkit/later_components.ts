@@ -1,10 +1,10 @@
 // The toolkit components that only the screens beyond the home screen use. The toolkit's
 // React package defines every component it wraps in one module, so a component taken from
 // it runs its definition at start-up, before the first card, whether the first screen
-// draws it or not: about a third of the toolkit's start-up code for these alone. Taken
-// from here, each one comes with the first screen that uses it. They are the same
-// wrappers the toolkit's package makes, with its own types; their router links (which
-// this app, having no routes, never uses) are left out.
+// draws it or not. Taken from here, they come with the screens that use them (the build
+// gives the package stand-ins for them: vite.config.ts). They are the same wrappers the
+// package makes, with its own types; their router links (which this app, having no
+// routes, never uses) are left out.
 
 import type * as Toolkit from "@ionic/react";
 import { IonAccordion as IonAccordionElement, defineCustomElement as defineAccordion } from "@ionic/core/components/ion-accordion.js";
