@@ -1,13 +1,14 @@
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 
-// The toolkit components that come with the screens that use them, not with the toolkit's
-// React package, which runs its own at start-up.
-const LATER_COMPONENTS = [...readFileSync(new URL("src/toolkit/later_components.ts", import.meta.url), "utf8").matchAll(/^export const (Ion\w+)/gm)].map(
-  (found) => found[1],
-);
+// The toolkit components that come with the screens that use them (src/toolkit/, one
+// module each), not with the toolkit's React package, which runs its own at start-up.
+const TOOLKIT_FOLDER = new URL("src/toolkit/", import.meta.url);
+const LATER_COMPONENTS = readdirSync(TOOLKIT_FOLDER)
+  .map((file) => /^export const (Ion\w+)/m.exec(readFileSync(new URL(file, TOOLKIT_FOLDER), "utf8"))?.[1])
+  .filter((name) => name !== undefined);
 
 // The toolkit's components that render in the page's own DOM replace `textContent` with a
 // setter that parses markup, and React sets a lone text child through `textContent`. Text
@@ -60,7 +61,7 @@ export default tseslint.config(
             {
               name: "@ionic/react",
               importNames: LATER_COMPONENTS,
-              message: "Take it from src/toolkit/later_components.ts, so that it comes with the screens that use it.",
+              message: "Take it from its module in src/toolkit/, so that it comes with the screens that use it.",
             },
           ],
         },
@@ -70,7 +71,7 @@ export default tseslint.config(
   {
     // The one place that takes their types from the package, and the blank app the first
     // load is measured against, which is built as any app is.
-    files: ["src/toolkit/later_components.ts", "bench/blank_app/**"],
+    files: ["src/toolkit/**", "bench/blank_app/**"],
     rules: { "no-restricted-imports": "off" },
   },
 );

@@ -84,7 +84,7 @@ const TOOLKIT_MODULES = /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/;
 /**
  * The toolkit components that the app takes from the toolkit's React package: what the
  * first screen draws, and the dialogs that wrap their content (the package's own kind of
- * wrapper). Every other component a screen uses comes from src/toolkit/later_components.ts.
+ * wrapper). Every other component a screen uses comes from its module in src/toolkit/.
  */
 const FROM_TOOLKIT_PACKAGE = new Set([
   "ion-app",
@@ -139,7 +139,7 @@ const FIRST_LOAD_GROUPS = [
   // imported chunk needs goes with them, as the page's entry uses it to start the app.
   { name: "early", test: /[\\/]src[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
   // Its parts import each other in a circle, so they stay in one chunk; the components only
-  // later screens use (src/toolkit/later_components.ts) come with those screens.
+  // later screens use (src/toolkit/) come with those screens.
   { name: "toolkit", test: (id: string) => TOOLKIT_MODULES.test(id) && startUpModules.has(id) },
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "device", test: /node_modules[\\/]@capacitor[\\/](core|app|network|preferences)[\\/]/ },
@@ -237,7 +237,7 @@ function laterComponents(): Plugin {
       if (!id.startsWith(PLACEHOLDER)) return null;
       const tag = id.slice(PLACEHOLDER.length);
       const className = tag.replace(/(^|-)([a-z])/g, (_match, _dash, letter: string) => letter.toUpperCase());
-      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: add it to src/toolkit/later_components.ts`);
+      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: give it a module in src/toolkit/`);
       // The package defines some elements it keeps for itself (its tabs) as it starts; those
       // definitions are skipped.
       return `export class ${className} extends HTMLElement { constructor() { super(); throw new Error(${refusal}); } }\nexport function defineCustomElement() {}\n`;

@@ -42,7 +42,7 @@ async function scriptsAtFirstCard(page: Page): Promise<string[]> {
   return builtScripts((await handle.jsonValue()) as string[]);
 }
 
-const LATER = /^(later_components|carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
+const LATER = /^(carousel_swiper|virtual_pwa-register|workbox-window|signin_view|signup_view|reset_password_view|course_detail_view|combine_course_detail_view|single_course_cart_view|combine_course_cart_view)-/;
 
 describe("the first load", () => {
   const app = useApp();

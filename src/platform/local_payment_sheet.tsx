@@ -2,7 +2,7 @@
 // calls Stripe's interface, with the publishable key, through the app server's
 // forward. It pays against the Stripe stand-in with Stripe's test cards.
 
-import { IonInput } from "../toolkit/later_components";
+import { IonInput } from "../toolkit/ion_input";
 import { useState } from "react";
 import { confirmFields, confirmOutcome, intentIdOf, typedExpiry, type CardEntry } from "./card_form";
 import { FetchTransport } from "./http";

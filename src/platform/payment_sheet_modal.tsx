@@ -7,7 +7,7 @@
 // running animations (a screenshot tool, reduced-motion handling) would drop it off screen.
 
 import { IonModal, IonSpinner } from "@ionic/react";
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { SHEET_CANCELED_MESSAGE, type PaymentSheetOutcome, type PaymentSheetParams } from "./payment_sheet";

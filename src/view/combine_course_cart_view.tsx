@@ -3,7 +3,7 @@
 // single course cart it lists nothing again: it shows the entry it was opened with.
 
 import { IonContent, IonIcon } from "@ionic/react";
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOutline, trash } from "ionicons/icons";
 import { useState } from "react";
 import { HomeViewController } from "../controller/home_controller";

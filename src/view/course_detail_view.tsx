@@ -3,7 +3,13 @@
 // show the screen; only the purchase actions talk to the service.
 
 import { IonContent, IonIcon, IonItem, IonLabel } from "@ionic/react";
-import { IonAccordion, IonAccordionGroup, IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from "../toolkit/later_components";
+import { IonAccordion } from "../toolkit/ion_accordion";
+import { IonAccordionGroup } from "../toolkit/ion_accordion_group";
+import { IonButton } from "../toolkit/ion_button";
+import { IonCard } from "../toolkit/ion_card";
+import { IonCardContent } from "../toolkit/ion_card_content";
+import { IonCardHeader } from "../toolkit/ion_card_header";
+import { IonCardTitle } from "../toolkit/ion_card_title";
 import { documentTextOutline, lockClosed, personOutline, playCircleOutline, starOutline, timeOutline } from "ionicons/icons";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";

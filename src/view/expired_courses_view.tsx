@@ -4,7 +4,10 @@
 // one without expired courses.
 
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
-import { IonButton, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonTitle } from "../toolkit/ion_title";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import {
   calendarOutline,
   cartOutline,

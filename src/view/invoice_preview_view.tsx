@@ -2,7 +2,12 @@
 // print and share under the pages, each where the device can.
 
 import { IonContent, IonIcon } from "@ionic/react";
-import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
+import { IonButtons } from "../toolkit/ion_buttons";
+import { IonFooter } from "../toolkit/ion_footer";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonTitle } from "../toolkit/ion_title";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import { downloadOutline, printOutline, shareSocialOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { canPrintInvoice, canShareInvoice, printInvoice, saveInvoice, shareInvoice } from "../services/invoice/invoice_output";

@@ -3,7 +3,10 @@
 // purchase's invoice in a background worker and opens it in the invoice preview.
 
 import { IonContent, IonSpinner } from "@ionic/react";
-import { IonButton, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonTitle } from "../toolkit/ion_title";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import { receiptOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useHolder } from "../controller/holder_registry";

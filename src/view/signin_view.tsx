@@ -2,7 +2,7 @@
 // the home screen; an account the service reports as deactivated is offered
 // reactivation, after which the user signs in again on a fresh screen.
 
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";

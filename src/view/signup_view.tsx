@@ -3,7 +3,10 @@
 // registration succeeds; everything else starts empty each time.
 
 import { IonIcon } from "@ionic/react";
-import { IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from "../toolkit/later_components";
+import { IonRadio } from "../toolkit/ion_radio";
+import { IonRadioGroup } from "../toolkit/ion_radio_group";
+import { IonSelect } from "../toolkit/ion_select";
+import { IonSelectOption } from "../toolkit/ion_select_option";
 import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { SignUpController } from "../controller/sign_up_controller";

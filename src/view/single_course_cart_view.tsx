@@ -4,7 +4,10 @@
 // entries it was opened with, less those removed on the service from here.
 
 import { IonContent, IonIcon, IonItem } from "@ionic/react";
-import { IonButton, IonItemOption, IonItemOptions, IonItemSliding } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
+import { IonItemOption } from "../toolkit/ion_item_option";
+import { IonItemOptions } from "../toolkit/ion_item_options";
+import { IonItemSliding } from "../toolkit/ion_item_sliding";
 import { cartOutline, close, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";

@@ -3,7 +3,9 @@
 // opens the course watch screen on them.
 
 import { IonContent, IonIcon } from "@ionic/react";
-import { IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonTitle } from "../toolkit/ion_title";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import { chevronForward, schoolOutline } from "ionicons/icons";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";

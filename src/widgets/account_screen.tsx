@@ -4,7 +4,7 @@
 // system back action does nothing on these screens.
 
 import { IonContent } from "@ionic/react";
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import type { ReactNode } from "react";
 import { describeError, log } from "../services/log";
 import { SystemBackDisabled } from "../services/navigation";

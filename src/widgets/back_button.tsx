@@ -1,7 +1,8 @@
 // The back control at the start of a title bar.
 
 import { IonIcon } from "@ionic/react";
-import { IonButton, IonButtons } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
+import { IonButtons } from "../toolkit/ion_buttons";
 import { arrowBack } from "ionicons/icons";
 import { pop } from "../services/navigation";
 

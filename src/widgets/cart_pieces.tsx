@@ -1,7 +1,11 @@
 // Pieces the two cart screens share: the app bar with its centred two-line title, the
 // square course picture, the removal question, the removal itself and the bottom bar.
 
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
+import { IonButtons } from "../toolkit/ion_buttons";
+import { IonFooter } from "../toolkit/ion_footer";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonTitle } from "../toolkit/ion_title";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import type { ReactNode } from "react";
 import type { HomeViewController } from "../controller/home_controller";
 import type { JsonValue } from "../model/json";

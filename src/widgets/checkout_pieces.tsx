@@ -2,7 +2,9 @@
 // rows, the coupon section, the terms and the "Place Order" bar.
 
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
-import { IonButton, IonFooter, IonInput } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
+import { IonFooter } from "../toolkit/ion_footer";
+import { IonInput } from "../toolkit/ion_input";
 import { cardOutline, checkmarkCircle, documentTextOutline, listOutline, lockClosed, pricetagOutline, receiptOutline, shieldCheckmarkOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { NetworkPicture } from "./network_picture";

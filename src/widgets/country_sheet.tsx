@@ -2,7 +2,9 @@
 // tall as the screen. Choosing a country closes the sheet.
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
-import { IonHeader, IonInput, IonToolbar } from "../toolkit/later_components";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonInput } from "../toolkit/ion_input";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import { searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { searchCountries, type Country, type PhoneCountry } from "../model/countries";

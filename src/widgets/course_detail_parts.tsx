@@ -4,7 +4,10 @@
 // headings, and what a screen shows when it holds no details at all.
 
 import { IonContent, IonIcon } from "@ionic/react";
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from "../toolkit/later_components";
+import { IonButtons } from "../toolkit/ion_buttons";
+import { IonHeader } from "../toolkit/ion_header";
+import { IonTitle } from "../toolkit/ion_title";
+import { IonToolbar } from "../toolkit/ion_toolbar";
 import { alertCircleOutline, cloudOfflineOutline, radioButtonOff, radioButtonOn, star } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { BackButton } from "./back_button";

@@ -6,7 +6,7 @@
 // screen ready to send that same report again, without a new payment.
 
 import { IonIcon, IonSpinner } from "@ionic/react";
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import { lockClosed, shieldCheckmarkOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";

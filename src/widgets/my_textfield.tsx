@@ -1,7 +1,7 @@
 // The labelled input of the account screens. The label is the input's accessible
 // name; the validator's message shows under the field once the form is validated.
 
-import { IonInput } from "../toolkit/later_components";
+import { IonInput } from "../toolkit/ion_input";
 import { useState, type KeyboardEvent, type ReactNode } from "react";
 import { useFieldValidation, type Validator } from "./validated_form";
 

@@ -2,7 +2,7 @@
 // The characters show as typed (no suggestions, no capitals) whether hidden or not.
 
 import { IonIcon } from "@ionic/react";
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import { eye, eyeOutline } from "ionicons/icons";
 import { MyTextField, type TextHolder } from "./my_textfield";
 import type { Validator } from "./validated_form";

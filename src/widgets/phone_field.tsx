@@ -3,7 +3,7 @@
 // types, and with the rest of the form when it is validated.
 
 import { IonIcon } from "@ionic/react";
-import { IonInput } from "../toolkit/later_components";
+import { IonInput } from "../toolkit/ion_input";
 import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { phoneCountries, UNITED_KINGDOM, type PhoneCountry } from "../model/countries";

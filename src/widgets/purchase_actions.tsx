@@ -4,7 +4,7 @@
 // so one tap sends one request and opens at most one cart screen.
 
 import { IonIcon } from "@ionic/react";
-import { IonButton } from "../toolkit/later_components";
+import { IonButton } from "../toolkit/ion_button";
 import { cartOutline } from "ionicons/icons";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";

@@ -5,7 +5,8 @@
 // lesson opens: no lock or drip rule applies here.
 
 import { IonContent, IonIcon, IonItem, IonSpinner, type ScrollDetail } from "@ionic/react";
-import { IonAccordion, IonAccordionGroup } from "../../toolkit/later_components";
+import { IonAccordion } from "../../toolkit/ion_accordion";
+import { IonAccordionGroup } from "../../toolkit/ion_accordion_group";
 import {
   arrowBack,
   chevronForward,

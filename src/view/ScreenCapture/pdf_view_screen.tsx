@@ -4,7 +4,9 @@
 // it closes.
 
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
-import { IonFabButton, IonHeader, IonToolbar } from "../../toolkit/later_components";
+import { IonFabButton } from "../../toolkit/ion_fab_button";
+import { IonHeader } from "../../toolkit/ion_header";
+import { IonToolbar } from "../../toolkit/ion_toolbar";
 import { playSkipBack, playSkipForward } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";

@@ -4,7 +4,7 @@
 // out of screenshots; closing it lifts that protection for the whole app.
 
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
-import { IonButton } from "../../toolkit/later_components";
+import { IonButton } from "../../toolkit/ion_button";
 import { alertCircle, arrowBack, pause, play, refresh, ribbonOutline, videocam } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { EmbedInfo } from "../../model/watching_course_model";
