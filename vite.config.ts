@@ -215,10 +215,12 @@ const PLACEHOLDER = "\0toolkit-later:";
  * The toolkit's React package imports the module of every component it wraps, and the
  * build cannot tell which of them the start-up runs. Its imports of the components the app
  * does not take from it get a stand-in instead, so that the start-up's code is what it
- * needs and each later component comes with the screens that use it. A stand-in's wrapper
- * is left out of the build unless some code draws it; drawn, it says where to take the
- * component from. Only the app's own page is built so (the benchmark builds other pages
- * with this configuration).
+ * needs and each later component comes with the screens that use it. A stand-in defines
+ * nothing, so a component drawn from the package must be listed above: another one stays
+ * an element the page does not know (the lint rule names the moved ones, and the package's
+ * own link-like wrappers, which register the class themselves, say where to take it from).
+ * Only the app's own page is built so (the benchmark builds other pages with this
+ * configuration).
  */
 function laterComponents(): Plugin {
   let own = false;
@@ -238,8 +240,8 @@ function laterComponents(): Plugin {
       const tag = id.slice(PLACEHOLDER.length);
       const className = tag.replace(/(^|-)([a-z])/g, (_match, _dash, letter: string) => letter.toUpperCase());
       const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: give it a module in src/toolkit/`);
-      // The package defines some elements it keeps for itself (its tabs) as it starts; those
-      // definitions are skipped.
+      // The package defines some elements it keeps for itself (its tabs) as it starts; with
+      // a stand-in, those definitions are skipped.
       return `export class ${className} extends HTMLElement { constructor() { super(); throw new Error(${refusal}); } }\nexport function defineCustomElement() {}\n`;
     },
   };
