@@ -64,7 +64,7 @@ function announceApp(): Plugin {
 
 /** The chunks, each after those it imports, so that style sheets come in the order the modules import them. */
 function dependenciesFirst(bundle: Rolldown.OutputBundle, chunks: Rolldown.OutputChunk[]): Rolldown.OutputChunk[] {
-  const byFileName = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const byFileName = chunksByFileName(bundle);
   const wanted = new Set(chunks);
   const ordered: Rolldown.OutputChunk[] = [];
   const visit = (chunk: Rolldown.OutputChunk) => {
@@ -154,9 +154,13 @@ function chunksOf(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
   return Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === "chunk");
 }
 
+function chunksByFileName(bundle: Rolldown.OutputBundle): Map<string, Rolldown.OutputChunk> {
+  return new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]));
+}
+
 /** The given chunks and every chunk they import, however deep; the entry's import of the app too when `withApp`. */
 function closure(bundle: Rolldown.OutputBundle, from: Rolldown.OutputChunk[], withApp: boolean): Rolldown.OutputChunk[] {
-  const byFileName = new Map(chunksOf(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const byFileName = chunksByFileName(bundle);
   const found = new Set(from);
   // A set visits what is added to it while it is being walked.
   for (const chunk of found) {

@@ -2,10 +2,10 @@
 // being fetched and compiled: it reads the runtime configuration to its end and, with it,
 // sends the request for the catalogue that the home screen shows first. The page is idle
 // while those scripts compile; once they run, they hold it for a long while, in which the
-// configuration's answer could not be taken up (src/start.ts waits for the request). The start-up takes both answers, once,
-// instead of asking again: the configuration through the asset reader, the catalogue
-// through the service's requests. Its code is only what these two requests need, so that
-// it does not wait for the rest.
+// configuration's answer could not be taken up (src/start.ts waits for the request). The
+// start-up takes both answers, once, instead of asking again: the configuration through
+// the asset reader, the catalogue through the service's requests. Its code is only what
+// these two requests need, so that it does not wait for the rest.
 
 import { startReadingText } from "./platform/assets";
 import { defaultTransport } from "./platform/http";
