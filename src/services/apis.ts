@@ -32,6 +32,12 @@ import { describeError, log } from "./log";
 import { SessionHelper } from "./session_helper";
 import { ALL_COURSES_REQUEST, apisSettingsFrom, ServiceRequests, type ApisSettings, type PathSegment } from "./service_requests";
 
+/** A report's answer: its status and its body as text. */
+export interface ReportAnswer {
+  status: number;
+  body: string;
+}
+
 /** The service accepted the request. */
 export type Confirmed = "confirm";
 /** The service refused (the cart requests), or the account is deactivated (sign-in). */
@@ -263,13 +269,15 @@ export class Apis {
 
   /** The enrol report after a card payment: "confirm" when the service accepted it, else null (logged). */
   async getPayment(userId: string, cartId: string, paymentIntentId: string): Promise<OrNone<Confirmed>> {
+    return (await this.sendEnrolReport(userId, cartId, paymentIntentId)).status === 200 ? "confirm" : null;
+  }
+
+  /** The enrol report with its answer as it came, for the payment records to judge; a broken connection raises. */
+  async sendEnrolReport(userId: string, cartId: string, paymentIntentId: string): Promise<ReportAnswer> {
     const answer = await this.requests.get(["enroll-course", userId, cartId, paymentIntentId]);
-    if (answer.status !== 200) {
-      log(answer.reasonPhrase);
-      return null;
-    }
-    log(answer.text());
-    return "confirm";
+    const body = answer.text();
+    log(answer.status === 200 ? body : answer.reasonPhrase);
+    return { status: answer.status, body };
   }
 
   /** The courses the user is enrolled in, in the answer's order; raises when there are none to show. */
@@ -339,16 +347,18 @@ export class Apis {
     paymentIntentId: string,
     userId: string,
   ): Promise<ConfirmOrFailed> {
+    return (await this.sendRenewalReport(courseIds, amount, paymentIntentId, userId)).status === 200 ? "confirm" : "failed";
+  }
+
+  /** The renewal report with its answer as it came, for the payment records to judge; a broken connection raises. */
+  async sendRenewalReport(courseIds: readonly number[], amount: string, paymentIntentId: string, userId: string): Promise<ReportAnswer> {
     const answer = await this.requests.postMultipart(
       ["payment-submit-expire-courses"],
       renewalReportFields(courseIds, amount, paymentIntentId, userId),
     );
-    if (answer.status !== 200) {
-      log("Payment Failed: " + answer.reasonPhrase);
-      return "failed";
-    }
-    log("Payment Success: " + answer.text());
-    return "confirm";
+    const body = answer.text();
+    log(answer.status === 200 ? "Payment Success: " + body : "Payment Failed: " + answer.reasonPhrase);
+    return { status: answer.status, body };
   }
 
   /** Every purchase of the user; a status other than 200, a broken connection or an unreadable answer raises. */

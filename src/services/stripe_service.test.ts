@@ -219,6 +219,42 @@ describe("a payment", () => {
     expect(logLines).toEqual(["Payment Exception: sheet broke"]);
   });
 
+  it("takes the success step when the sheet lost the answer of a confirmation Stripe took", async () => {
+    const { result, steps } = await pay("120.0", async () => {
+      const { clientSecret } = sheet.presented[0];
+      const id = clientSecret.split("_secret_")[0];
+      const confirmed = await fetch(`${stripe}/v1/payment_intents/${id}/confirm`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${app.settings.stripePublishableKey}`, "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ client_secret: clientSecret, payment_method: "pm_card_visa" }).toString(),
+      });
+      expect(confirmed.status).toBe(200);
+      return { kind: "failed", error: new TypeError("Failed to fetch") };
+    });
+    expect(result).toBe(true);
+    expect(steps).toEqual({ errors: [], successes: intentIds });
+    expect(logLines).toEqual(["Payment Exception: Failed to fetch", `Payment went through although the sheet reported a failure: ${intentIds[0]}`]);
+  });
+
+  it("sends the order's metadata with the intent, and hears of the intent before the sheet and of an unpaid one after it", async () => {
+    sheet = new RecordingSheet(async () => ({ kind: "stripe-error", message: "The payment flow has been canceled" }));
+    installPlatform({ paymentSheet: sheet });
+    const heard: string[] = [];
+    const result = await StripeService.instance.makePayment("24.00", () => {}, () => {}, {
+      order: [["user_id", "1042"], ["course_ids", "101,111"]],
+      beforeConfirm: async (id) => void heard.push(`before ${id} presented ${sheet.presented.length}`),
+      unpaid: async (id) => void heard.push(`unpaid ${id}`),
+    });
+    expect(result).toBe(false);
+    const [created] = await receivedBy(stripe, "/v1/payment_intents");
+    expect(created.fields.slice(3)).toEqual([
+      ["metadata[user_id]", "1042"],
+      ["metadata[course_ids]", "101,111"],
+    ]);
+    const id = sheet.presented[0].clientSecret.split("_secret_")[0];
+    expect(heard).toEqual([`before ${id} presented 0`, `unpaid ${id}`]);
+  });
+
   it.each([
     [
       "Stripe refusing the key",

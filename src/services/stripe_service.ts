@@ -80,14 +80,19 @@ export class StripeService {
     await sheet.applySettings();
   }
 
-  /** Stripe's payment intent for `amount` pounds, or null once the reason is logged. */
-  async createPaymentIntent(amount: string): Promise<JsonObject | null> {
+  /**
+   * Stripe's payment intent for `amount` pounds, or null once the reason is logged.
+   * `order` names what it pays for, as the intent's metadata, so that a report of it can
+   * be checked against it.
+   */
+  async createPaymentIntent(amount: string, order: IntentOrder = []): Promise<JsonObject | null> {
     try {
       const pence = penceOf(amount);
       const answer = await this.transport.postForm(runtimeConfig.stripeApiBase() + "/v1/payment_intents", [
         ["amount", String(pence)],
         ["currency", "gbp"],
         ["payment_method_types[]", "card"],
+        ...order.map(([key, value]): [string, string] => [`metadata[${key}]`, value]),
       ]);
       const body = answer.text();
       if (answer.status !== 200) {
@@ -104,38 +109,101 @@ export class StripeService {
   }
 
   /**
+   * The state of a payment intent as Stripe has it, read through the app server; null
+   * when it cannot be told (no connection, an unknown intent, an unreadable answer).
+   */
+  async intentStatus(paymentIntentId: string): Promise<IntentStatus | null> {
+    try {
+      const answer = await this.transport.get(`${runtimeConfig.stripeApiBase()}/v1/payment_intents/${encodeURIComponent(paymentIntentId)}`);
+      if (answer.status !== 200) {
+        log(`Payment state of ${paymentIntentId} not read: ${answer.status}`);
+        return null;
+      }
+      const intent = decodeJson(answer.text());
+      return isJsonObject(intent) && typeof intent.status === "string" ? (intent.status as IntentStatus) : null;
+    } catch (error) {
+      log(`Payment state of ${paymentIntentId} not read: ` + describeError(error));
+      return null;
+    }
+  }
+
+  /**
    * Takes one payment of `amount` pounds. Calls exactly one of the steps, once; the
    * success step is started and not waited for. True when the payment went through.
+   *
+   * A sheet that closes on a failure may still have been paid (the confirmation's
+   * answer was lost on its way back): Stripe is asked, and a paid intent takes the
+   * success step. `watch` hears of the intent before the sheet can confirm it, and of
+   * an intent that turned out unpaid.
    */
   async makePayment(
     amount: string,
     onError: (message: string) => void,
     onSuccess: (paymentIntentId: string) => void | Promise<void>,
+    watch: PaymentWatch = {},
   ): Promise<boolean> {
-    const intent = await this.createPaymentIntent(amount);
+    const intent = await this.createPaymentIntent(amount, watch.order);
     if (intent === null) {
       onError("Failed to create payment intent");
       return false;
     }
-    let paymentIntentId: string;
+    let texts: { clientSecret: string; id: string };
     try {
-      const { clientSecret, id } = intentTexts(intent);
-      const outcome = await platform().paymentSheet.present(sheetParams(clientSecret));
-      if (outcome.kind === "stripe-error") {
-        log("Stripe Exception: " + outcome.message);
-        onError(outcome.message === "" ? "Payment failed" : outcome.message);
-        return false;
-      }
-      if (outcome.kind === "failed") throw outcome.error;
-      paymentIntentId = id;
+      texts = intentTexts(intent);
     } catch (error) {
       log("Payment Exception: " + describeError(error));
       onError("An error occurred during payment");
       return false;
     }
-    startSuccessStep(onSuccess, paymentIntentId);
-    return true;
+    const { clientSecret, id } = texts;
+    try {
+      await watch.beforeConfirm?.(id);
+    } catch (error) {
+      // The payment still goes on: its success step reports it in this run.
+      log("Payment not kept: " + describeError(error));
+    }
+    let failure: string;
+    try {
+      const outcome = await platform().paymentSheet.present(sheetParams(clientSecret));
+      if (outcome.kind === "completed") {
+        startSuccessStep(onSuccess, id);
+        return true;
+      }
+      if (outcome.kind === "stripe-error") {
+        log("Stripe Exception: " + outcome.message);
+        failure = outcome.message === "" ? "Payment failed" : outcome.message;
+      } else {
+        log("Payment Exception: " + describeError(outcome.error));
+        failure = "An error occurred during payment";
+      }
+    } catch (error) {
+      log("Payment Exception: " + describeError(error));
+      failure = "An error occurred during payment";
+    }
+    const status = await this.intentStatus(id);
+    if (status === "succeeded") {
+      log("Payment went through although the sheet reported a failure: " + id);
+      startSuccessStep(onSuccess, id);
+      return true;
+    }
+    if (status !== null && status !== "processing") await watch.unpaid?.(id);
+    onError(failure);
+    return false;
   }
+}
+
+/** Stripe's states of a payment intent. */
+export type IntentStatus = "requires_payment_method" | "requires_confirmation" | "requires_action" | "processing" | "requires_capture" | "canceled" | "succeeded";
+
+/** What an intent pays for, as metadata keys and values, in the order sent. */
+export type IntentOrder = ReadonlyArray<readonly [key: string, value: string]>;
+
+export interface PaymentWatch {
+  order?: IntentOrder;
+  /** Runs once the intent exists, before the sheet can confirm it; it is waited for. */
+  beforeConfirm?(paymentIntentId: string): Promise<void>;
+  /** Runs when the sheet closed on a failure and Stripe says the intent was not paid. */
+  unpaid?(paymentIntentId: string): Promise<void>;
 }
 
 function sheetParams(clientSecret: string): PaymentSheetParams {

@@ -29,6 +29,7 @@ import { describeError, log } from "../services/log";
 import { push, useIsTopScreen } from "../services/navigation";
 import { screen } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
+import { coursesText, renewalTitle } from "../widgets/course_count";
 import { useSingleFlight } from "../widgets/single_flight";
 import "../widgets/two_lines.css";
 import "./expired_courses_view.css";
@@ -41,11 +42,6 @@ type Answer =
   | { state: "pending" }
   | { state: "shown"; courses: readonly ExpireCourse[]; courseIds: readonly number[] }
   | { state: "none" };
-
-/** "1 Course", "2 Courses". */
-function coursesText(count: number): string {
-  return `${count} Course${count === 1 ? "" : "s"}`;
-}
 
 function chipText(months: number): string {
   return `${months} ${months === 1 ? "Month" : "Months"}`;
@@ -114,7 +110,7 @@ export function ExpiredCourseView() {
     opening.tap(() =>
       push(
         screen("PayExpiredCourseAmount"),
-        { title: coursesText(courses.length) + " Renewal", amount: total.toFixed(2), courseIds },
+        { title: renewalTitle(courses.length), amount: total.toFixed(2), courseIds },
         SLIDE_FROM_RIGHT,
       ),
     );

@@ -72,7 +72,7 @@ export function ProceedCombineCourseScreen({ userId }: ProceedCombineCourseScree
               <TermsSection />
             </div>
           </IonContent>
-          <PlaceOrderBar amount={amount} onPlaceOrder={() => void push(screen("PayCmbnCoursePayment"), {}, SLIDE_FROM_RIGHT)} />
+          <PlaceOrderBar amount={amount} onPlaceOrder={() => push(screen("PayCmbnCoursePayment"), {}, SLIDE_FROM_RIGHT)} />
         </>
       )}
     </NetworkAwareWidget>

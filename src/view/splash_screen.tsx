@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
 import { describeError, log } from "../services/log";
-import { PendingReports } from "../services/pending_reports";
+import { watchUnreportedPayments } from "../services/payment_recovery";
 import { replaceAll } from "../services/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
@@ -16,10 +16,10 @@ export async function checkLoginStatus(): Promise<void> {
     if (await SessionHelper.getLoginStatus()) {
       const home = findHolder(HomeViewController);
       await home.loadUserData();
-      // Payments whose enrolment the service has not confirmed yet are reported again,
-      // without holding up the home screen.
-      if (home.currentUser !== null) void PendingReports.instance.resendPendingFor(String(home.currentUser.user.id));
     }
+    // Payments the shop does not have yet are looked for now and after each sign-in and
+    // reconnection, without holding up the home screen.
+    watchUnreportedPayments(findHolder(HomeViewController));
   } catch (error) {
     // The device store failed; the user still lands on the home screen, as a guest.
     log("Error: " + describeError(error));

@@ -8,6 +8,7 @@ import { IonInput } from "../toolkit/ion_input";
 import { cardOutline, checkmarkCircle, documentTextOutline, listOutline, lockClosed, pricetagOutline, receiptOutline, shieldCheckmarkOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { NetworkPicture } from "./network_picture";
+import { useSingleFlight } from "./single_flight";
 import "./checkout.css";
 
 /** What both checkouts show until their checkout record is there. */
@@ -48,8 +49,8 @@ export function SectionTitle({ icon, title, divider = true }: { icon: string; ti
 export interface OrderHeaderProps {
   icon: string;
   subtitle: string;
-  /** The text after "Duration: ". */
-  duration: string;
+  /** The text after "Duration: "; no duration line without one. */
+  duration?: string;
 }
 
 export function OrderSummaryHeader({ icon, subtitle, duration }: OrderHeaderProps) {
@@ -64,10 +65,12 @@ export function OrderSummaryHeader({ icon, subtitle, duration }: OrderHeaderProp
           <span>{subtitle}</span>
         </div>
       </div>
-      <p className="checkout-duration">
-        <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span>Duration: {duration}</span>
-      </p>
+      {duration !== undefined && (
+        <p className="checkout-duration">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>Duration: {duration}</span>
+        </p>
+      )}
     </CheckoutSection>
   );
 }
@@ -160,11 +163,13 @@ export function TermsSection() {
   );
 }
 
-export function PlaceOrderBar({ amount, onPlaceOrder }: { amount: string; onPlaceOrder(): void }) {
+/** The "Place Order" bar. One tap opens one payment screen: taps while it opens do nothing. */
+export function PlaceOrderBar({ amount, onPlaceOrder }: { amount: string; onPlaceOrder(): Promise<void> }) {
+  const placing = useSingleFlight();
   return (
     <IonFooter className="checkout-bottom-bar">
       <div className="checkout-bottom-bar-inner">
-        <IonButton expand="block" className="checkout-place-order" onClick={onPlaceOrder}>
+        <IonButton expand="block" className="checkout-place-order" onClick={() => placing.tap(onPlaceOrder)}>
           <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           <span className="checkout-button-text">Place Order</span>{" "}
           <span className="checkout-button-amount">£{amount}</span>

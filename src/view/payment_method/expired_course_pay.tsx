@@ -1,7 +1,8 @@
 // The card payment of a renewal chosen on the expired courses screen, then the renewal
 // report. Every amount shown is the amount text as it was handed on; the payment and
-// the report are made for its digits and point. A renewal paid for but not yet accepted
-// by the service is kept on the device and confirmed, never paid again.
+// the report are made for its digits and point. A renewal of the same courses paid for
+// but not yet accepted by the service is confirmed, never paid again, and shown with its
+// own amount and number of courses.
 
 import { IonContent, IonIcon } from "@ionic/react";
 import { bookOutline, cartOutline, pricetagOutline, receiptOutline, refresh, school, time, walletOutline, warning } from "ionicons/icons";
@@ -9,6 +10,7 @@ import { NetworkAwareWidget } from "../../services/no_network";
 import type { ScreenProps } from "../../services/screens";
 import { digitsAndPoint } from "../../services/stripe_service";
 import { CartAppBar } from "../../widgets/cart_pieces";
+import { renewalTitle } from "../../widgets/course_count";
 import { CheckoutSection, PaymentMethodBox, PriceRow, SectionTitle, TotalBox } from "../../widgets/checkout_pieces";
 import { PayButton, useCoursePayment } from "../../widgets/course_payment";
 import "../../widgets/two_lines.css";
@@ -16,8 +18,12 @@ import "./expired_course_pay.css";
 
 export type PayExpiredCourseAmountProps = ScreenProps["PayExpiredCourseAmount"];
 
-export function PayExpiredCourseAmount({ title, amount, courseIds }: PayExpiredCourseAmountProps) {
-  const payment = useCoursePayment({ kind: "renewal", amount: digitsAndPoint(amount), courseIds });
+export function PayExpiredCourseAmount({ title: chosenTitle, amount: chosenAmount, courseIds }: PayExpiredCourseAmountProps) {
+  const payment = useCoursePayment({ kind: "renewal", amount: digitsAndPoint(chosenAmount), courseIds });
+  // A renewal paid for earlier is confirmed as it was paid: its own amount and courses.
+  const earlier = payment.kept?.kind === "renewal" ? payment.kept : null;
+  const amount = earlier === null ? chosenAmount : earlier.amount;
+  const title = earlier === null ? chosenTitle : renewalTitle(earlier.courseIds.length);
 
   return (
     <NetworkAwareWidget>
