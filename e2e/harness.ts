@@ -33,6 +33,19 @@ export interface HarnessOptions {
   distDir?: string;
   /** Whether useApp restores the stand-ins' seed state after each test; true when absent. */
   resetAfterEach?: boolean;
+  /** Stand-ins the test starts itself, in front of or instead of the embedded ones. */
+  upstream?: Upstream;
+}
+
+/** Stand-ins started outside the app server: the settings that name them, their addresses by name, and how to stop them. */
+export interface StartedUpstream {
+  env: Record<string, string>;
+  standIns: Partial<Record<StandInName, string>>;
+  close(): Promise<void>;
+}
+
+export interface Upstream {
+  start(dataDir: string): Promise<StartedUpstream>;
 }
 
 export interface OpenAppOptions {
@@ -101,10 +114,14 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
-function standInUrl(server: RunningAppServer, name: StandInName): string {
-  const standIn = server.standIns[name];
-  if (!standIn) throw new Error(`The ${name} stand-in is not running: the settings name an upstream address.`);
-  return standIn.url;
+function standInUrls(server: RunningAppServer, upstream: StartedUpstream | undefined): Partial<Record<StandInName, string>> {
+  return { shop: server.standIns.shop?.url, stripe: server.standIns.stripe?.url, ...upstream?.standIns };
+}
+
+function standInUrl(urls: Partial<Record<StandInName, string>>, name: StandInName): string {
+  const url = urls[name];
+  if (!url) throw new Error(`The ${name} stand-in is not running: the settings name an upstream address.`);
+  return url;
 }
 
 async function controlCall(url: string, init?: RequestInit): Promise<unknown> {
@@ -182,10 +199,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const contexts: BrowserContext[] = [];
   let server: RunningAppServer | undefined;
   let browser: Browser | undefined;
+  let upstream: StartedUpstream | undefined;
   try {
+    upstream = await options.upstream?.start(dataDir);
     server = await startAppServer({
       // Browser tests create many payment intents from one address; a test of the limit sets its own.
-      env: { STRIPE_INTENTS_PER_MINUTE: "100000", ...options.env, PORT: "0", HOST: "127.0.0.1" },
+      env: { STRIPE_INTENTS_PER_MINUTE: "100000", ...upstream?.env, ...options.env, PORT: "0", HOST: "127.0.0.1" },
       dataDir,
       distDir: options.distDir,
       clientEnvText: options.clientEnvText,
@@ -194,10 +213,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     browser = await launchChromium();
   } catch (error) {
     await server?.close();
+    await upstream?.close();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   const running = server;
+  const urls = standInUrls(running, upstream);
   const openBrowser = browser;
   const closePages = async () => {
     const open = contexts.splice(0);
@@ -234,7 +255,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
 
     async script(answer, standIn = "shop") {
-      await controlCall(`${standInUrl(running, standIn)}/__control/script`, { method: "POST", body: JSON.stringify(answer) });
+      await controlCall(`${standInUrl(urls, standIn)}/__control/script`, { method: "POST", body: JSON.stringify(answer) });
     },
 
     async requests(filter = {}, standIn = "shop") {
@@ -242,12 +263,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       if (filter.method) query.set("method", filter.method);
       if (filter.path !== undefined) query.set("path", filter.path);
       if (filter.prefix) query.set("prefix", "1");
-      return (await controlCall(`${standInUrl(running, standIn)}/__control/requests?${query}`)) as ReceivedRequest[];
+      return (await controlCall(`${standInUrl(urls, standIn)}/__control/requests?${query}`)) as ReceivedRequest[];
     },
 
     async resetStandIn() {
-      for (const standIn of Object.values(running.standIns)) {
-        if (standIn) await controlCall(`${standIn.url}/__control/reset`, { method: "POST" });
+      for (const url of Object.values(urls)) {
+        if (url) await controlCall(`${url}/__control/reset`, { method: "POST" });
       }
     },
 
@@ -273,6 +294,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await closePages();
       await openBrowser.close();
       await running.close();
+      await upstream?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

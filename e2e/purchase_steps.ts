@@ -120,3 +120,24 @@ export async function payWithCard(page: Page, number: string): Promise<void> {
   await form.getByRole("textbox", { name: "CVC" }).fill("123");
   await form.getByRole("button", { name: "Pay", exact: true }).click();
 }
+
+/** From the home screen's drawer to the expired courses screen. */
+export async function openCourseExtension(page: Page): Promise<Locator> {
+  const home = top(page);
+  await home.getByRole("button", { name: "Open menu" }).click();
+  const drawer = home.locator("ion-menu.home-drawer");
+  await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+  await drawer.getByText("Course Extension", { exact: true }).click();
+  const expired = top(page);
+  await expect(expired.locator("h1")).toHaveText("Expired Courses");
+  return expired;
+}
+
+/** Chooses a period, taps "Renew Now" and gives the renewal payment screen. */
+export async function renewFor(page: Page, expired: Locator, months: string): Promise<Locator> {
+  await expired.getByRole("button", { name: months, exact: true }).click();
+  await expired.locator(".expired-renew-button").click();
+  const payment = top(page);
+  await expect(payment.locator(".cart-title-main")).toHaveText("Renew Course");
+  return payment;
+}

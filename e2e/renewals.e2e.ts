@@ -6,7 +6,7 @@ import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { expectOnlyHome, notice, top, useApp, type App } from "./harness";
-import { PENDING_KEY, SIGNED_IN, USER_ID } from "./purchase_steps";
+import { PENDING_KEY, SIGNED_IN, USER_ID, openCourseExtension, renewFor } from "./purchase_steps";
 
 const PAYING_CARD = "4242 4242 4242 4242";
 const EXPIRED_PATH = `/api/get-expire-courses/${USER_ID}`;
@@ -49,18 +49,6 @@ function logLines(page: Page): string[] {
   return lines;
 }
 
-/** From the home screen's drawer to the expired courses screen. */
-async function openCourseExtension(page: Page): Promise<Locator> {
-  const home = top(page);
-  await home.getByRole("button", { name: "Open menu" }).click();
-  const drawer = home.locator("ion-menu.home-drawer");
-  await expect.poll(() => drawer.evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
-  await drawer.getByText("Course Extension", { exact: true }).click();
-  const expired = top(page);
-  await expect(expired.locator("h1")).toHaveText("Expired Courses");
-  return expired;
-}
-
 async function openExpired(app: App): Promise<{ page: Page; expired: Locator; log: string[] }> {
   const page = await app.openApp({ prefs: SIGNED_IN });
   const log = logLines(page);
@@ -78,15 +66,6 @@ function renewNow(expired: Locator): Locator {
 /** The total panel's lines, top to bottom. */
 async function totalLines(expired: Locator): Promise<string[]> {
   return expired.locator(".expired-total-text > *").allTextContents();
-}
-
-/** Chooses a period, taps "Renew Now" and gives the renewal payment screen. */
-async function renewFor(page: Page, expired: Locator, months: string): Promise<Locator> {
-  await chip(expired, months).click();
-  await renewNow(expired).click();
-  const payment = top(page);
-  await expect(payment.locator(".cart-title-main")).toHaveText("Renew Course");
-  return payment;
 }
 
 function payButton(payment: Locator): Locator {

@@ -277,13 +277,18 @@ export class PendingReports {
       log("Pending enrol reports unreadable: " + describeError(error));
       return;
     }
+    let refused = 0;
     for (const record of records) {
-      if (record.stage === "refused") continue;
+      if (record.stage === "refused") {
+        refused++;
+        continue;
+      }
       const state = await this.settle(record);
       if (state !== "paid") continue;
       const outcome = await this.send(record);
       log(`Pending ${record.kind} report of payment ${record.paymentIntentId} sent again: ${outcome}`);
     }
+    if (refused > 0) log(`Payments refused for good, not sent again: ${refused}`);
   }
 
   private async deliver(record: PaymentRecord): Promise<ReportOutcome> {

@@ -231,14 +231,17 @@ function billingOf(user: JsonObject) {
   };
 }
 
-/** The first entry of a kind in the user's cart with its variation: what checkout takes. */
+/**
+ * The entry of a kind that checkout takes, with its variation: the one added last, as a
+ * shop that keeps one pending checkout per user answers.
+ */
 function checkoutEntry(ctx: ShopContext, user: JsonObject, kind: CartRow["type"]): { row: CartRow; variation: SeedVariation } | undefined {
-  const row = userCart(ctx, Number(user.id)).find((entry) => entry.type === kind);
+  const row = userCart(ctx, Number(user.id)).filter((entry) => entry.type === kind).at(-1);
   const variation = row && variationOfCart(row);
   return row && variation ? { row, variation } : undefined;
 }
 
-/** The first single course in the cart; with none the service answers 200 with no body. */
+/** The single course added to the cart last; with none the service answers 200 with no body. */
 function proceedSingleCourse(ctx: ShopContext): Answer {
   const user = findUserRecord(ctx.state, ctx.params.userId);
   if (!user) return notFound("User not found.");

@@ -1,0 +1,4 @@
+// The fault table of a paid bundle order.
+import { faultTable } from "./payment_faults";
+
+faultTable("bundle");

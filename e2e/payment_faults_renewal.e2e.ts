@@ -1,0 +1,4 @@
+// The fault table of a paid renewal order.
+import { faultTable } from "./payment_faults";
+
+faultTable("renewal");
