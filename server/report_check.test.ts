@@ -266,6 +266,18 @@ describe("a renewal report", () => {
   });
 });
 
+describe("a payment report sent with another method", () => {
+  it("is answered 405 and never reaches the shop", async () => {
+    const cart = await addToCart();
+    const intent = await createIntent(app.url, COURSE.pence, { user_id: STUDENT, cart_id: cart });
+    await pay(app.url, intent);
+    const posted = await rawRequest(app.url, `/api/enroll-course/${STUDENT}/${cart}/${intent.id}`, { method: "POST", body: "" });
+    const fetched = await rawRequest(app.url, `${RENEWAL_PATH}?user_id=${STUDENT}&paypalOrderID=${intent.id}`);
+    expect([posted.status, posted.headers.allow, fetched.status, fetched.headers.allow]).toEqual([405, "GET, HEAD", 405, "POST"]);
+    expect(await reportsAtShop()).toEqual([]);
+  });
+});
+
 describe("the renewal report's fields", () => {
   it.each([
     ["36.00", 3600],

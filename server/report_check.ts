@@ -174,19 +174,22 @@ export function poundsInPence(text: string): number | undefined {
 export function renewalReport(fields: Array<[string, string]>): PaymentReport | Unreadable {
   const malformed = { status: 400, message: MESSAGES.malformed };
   const values = new Map<string, string>();
-  const courseIds: Array<string | undefined> = [];
+  const courseIds: string[] = [];
+  let courseFields = 0;
   for (const [name, value] of fields) {
     const match = name.match(RENEWAL_FIELD);
     if (!match || values.has(name)) return malformed;
     values.set(name, value);
-    if (match[1] !== undefined) courseIds[Number(match[1])] = value;
+    if (match[1] === undefined) continue;
+    courseIds[Number(match[1])] = value;
+    courseFields++;
   }
   const complete = ["amount", "payment_method", "paypalOrderID", "user_id"].every((name) => values.has(name));
-  const numbered = Array.from(courseIds, (id) => id ?? "");
-  if (!complete || numbered.length === 0 || courseIds.length !== values.size - 4) return malformed;
+  // Numbered without a gap: the highest index is one less than the number of ids.
+  if (!complete || courseFields === 0 || courseIds.length !== courseFields) return malformed;
   const intentId = values.get("paypalOrderID")!;
   if (!PAYMENT_INTENT_ID.test(intentId)) return { status: 404, message: MESSAGES.unknown };
-  return { kind: "renewal", userId: values.get("user_id")!, courseIds: numbered, amountPence: poundsInPence(values.get("amount")!), intentId };
+  return { kind: "renewal", userId: values.get("user_id")!, courseIds, amountPence: poundsInPence(values.get("amount")!), intentId };
 }
 
 /** Why an intent does not pay for a report (403 someone else's or another order's, 402 unpaid), or undefined when it does. */
