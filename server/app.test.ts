@@ -163,6 +163,7 @@ describe("forwarding payment intents to Stripe", () => {
     "amount=19.99&currency=gbp&payment_method_types[]=card",
     "amount=1999&currency=usd&payment_method_types[]=card",
     "amount=1999&currency=gbp&payment_method_types[]=us_bank_account",
+    "amount=1999&currency=gbp&payment_method_types[]=card&metadata[user_id]=1042&metadata[cart_id]=7x",
     "amount=1999&currency=gbp",
   ])("sends nothing to Stripe for the form %j", async (body) => {
     const answer = await rawRequest(app.url, "/stripe/v1/payment_intents", {

@@ -9,6 +9,7 @@ import { chosenEncoding } from "./encoding";
 import { consoleLog, requestLine, type LogLine } from "./log";
 import { APP_HEADERS, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
 import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
+import { answerIntentStatus, checkReport, intentStatusId, IntentReader } from "./report_check";
 import { configuredPublicSettings, readSettings, SettingsError, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
 import {
@@ -218,6 +219,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const siteForwarder = new Forwarder(settings.upstream);
   const stripeForwarder = new Forwarder(settings.upstream);
   const intentRate = new IntentRateLimit(resolved.stripeIntentsPerMinute);
+  const intentReader = new IntentReader(resolved.stripeApiBase, resolved.stripeSecretKey, {
+    timeoutMs: settings.upstream.totalTimeoutMs,
+    maxConcurrent: settings.upstream.maxConcurrent,
+  });
   const stripeJsStandIn = resolved.stripeJsStandIn ? await import("../dev/stripe/stripe_js").then((module) => module.stripeJsStandInScript()) : undefined;
   const videoPlayerStandIn = resolved.videoPlayerStandInUrl
     ? await import("../dev/video_player/stand_in").then((module) => module.videoPlayerStandInFiles())
@@ -231,6 +236,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   }
 
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
+    const checked = await checkReport(req, res, path, search, intentReader);
+    if ("answered" in checked) return checked.answered;
     const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
     if (!target) return plainAnswer(res, 400, "Bad Request");
     const method = req.method ?? "GET";
@@ -243,6 +250,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       passAnswer: SHOP_ANSWER_HEADERS,
       addToAnswer: compressed ? { ...FORWARDED_HEADERS, vary: "Accept-Encoding" } : FORWARDED_HEADERS,
       encodeAnswer: compressed ? chosenEncoding(req.headers["accept-encoding"]) : undefined,
+      body: checked.body,
     });
   }
 
@@ -285,6 +293,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
 
   async function toStripe(req: IncomingMessage, res: ServerResponse, path: string): Promise<number | "failed"> {
     if (req.method === "POST" && path === INTENTS_PATH) return createIntent(req, res);
+    const statusOf = intentStatusId(path);
+    if (req.method === "GET" && statusOf) return answerIntentStatus(res, intentReader, statusOf);
     const confirm = confirmPath(path);
     if (req.method === "POST" && confirm) {
       // The local sheet confirms with the publishable key it was given; that key is public.

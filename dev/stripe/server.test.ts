@@ -21,6 +21,7 @@ interface Intent {
   status: string;
   amount: number;
   amount_received: number;
+  metadata?: Record<string, string>;
 }
 
 async function post(path: string, key: string | undefined, form: Record<string, string>) {
@@ -32,8 +33,8 @@ async function post(path: string, key: string | undefined, form: Record<string, 
   return { status: answer.status, body: JSON.parse(answer.body) };
 }
 
-async function createIntent(amount = "12000"): Promise<Intent> {
-  const { status, body } = await post("/v1/payment_intents", SECRET, { amount, currency: "gbp", "payment_method_types[]": "card" });
+async function createIntent(amount = "12000", extra: Record<string, string> = {}): Promise<Intent> {
+  const { status, body } = await post("/v1/payment_intents", SECRET, { amount, currency: "gbp", "payment_method_types[]": "card", ...extra });
   expect(status).toBe(200);
   return body as Intent;
 }
@@ -102,11 +103,22 @@ describe("confirming a payment intent", () => {
     expect(paid.body.status).toBe("succeeded");
   });
 
-  it("refuses a second confirmation of a paid intent", async () => {
+  it.each([
+    ["the publishable key", PUBLISHABLE],
+    ["the secret key", SECRET],
+  ])("refuses a second confirmation of a paid intent with %s, and charges once", async (_, key) => {
     const intent = await createIntent();
     await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
-    const again = await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
-    expect([again.status, again.body.error.code]).toEqual([400, "payment_intent_unexpected_state"]);
+    const again = await post(`/v1/payment_intents/${intent.id}/confirm`, key, cardForm(intent, "4242424242424242"));
+    expect(again.status).toBe(400);
+    expect(again.body.error).toMatchObject({
+      type: "invalid_request_error",
+      code: "payment_intent_unexpected_state",
+      doc_url: "https://stripe.com/docs/error-codes/payment-intent-unexpected-state",
+      message: "You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.",
+      payment_intent: { id: intent.id, status: "succeeded", amount_received: 12000 },
+    });
+    expect(stripe.succeededPayment(intent.id)).toEqual({ id: intent.id, amount: 12000, currency: "gbp" });
   });
 
   it.each([
@@ -137,6 +149,89 @@ describe("confirming a payment intent", () => {
     await createIntent("3000");
     const [received] = await receivedBy(stripe.url, "/v1/payment_intents");
     expect(received.fields).toEqual([["amount", "3000"], ["currency", "gbp"], ["payment_method_types[]", "card"]]);
+  });
+});
+
+describe("an intent's metadata", () => {
+  const retrieve = async (id: string, key: string, query = "") => {
+    const answer = await rawRequest(stripe.url, `/v1/payment_intents/${id}${query}`, { headers: { authorization: `Bearer ${key}` } });
+    return { status: answer.status, body: JSON.parse(answer.body) };
+  };
+
+  it("is kept from creation and read with the secret key, and left out of what the publishable key reads", async () => {
+    const intent = await createIntent("2400", { "metadata[user_id]": "1042", "metadata[course_ids]": "109,107" });
+    expect(intent.metadata).toEqual({ user_id: "1042", course_ids: "109,107" });
+    const secret = await retrieve(intent.id, SECRET);
+    expect([secret.status, secret.body.metadata]).toEqual([200, { user_id: "1042", course_ids: "109,107" }]);
+    const publishable = await retrieve(intent.id, PUBLISHABLE, `?client_secret=${intent.client_secret}`);
+    expect(publishable.status).toBe(200);
+    expect(publishable.body).toMatchObject({ id: intent.id, amount: 2400, status: "requires_payment_method" });
+    expect(publishable.body).not.toHaveProperty("metadata");
+    const paid = await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
+    expect(paid.body.status).toBe("succeeded");
+    expect(paid.body).not.toHaveProperty("metadata");
+  });
+
+  it.each([
+    ["without the client secret", PUBLISHABLE, "", 400],
+    ["with another intent's client secret", PUBLISHABLE, "?client_secret=pi_other_secret_x", 400],
+    ["with an unknown key", "sk_test_unknown_0000", "", 401],
+  ])("is not read %s", async (_, key, query, status) => {
+    const intent = await createIntent("2400", { "metadata[user_id]": "1042" });
+    const answer = await retrieve(intent.id, key, query);
+    expect(answer.status).toBe(status);
+    expect(JSON.stringify(answer.body)).not.toContain("1042");
+  });
+
+  it("of an unknown intent is answered 404 resource_missing", async () => {
+    const answer = await retrieve("pi_unknown", SECRET);
+    expect([answer.status, answer.body.error.code]).toEqual([404, "resource_missing"]);
+  });
+
+  it("is updated as Stripe does: a value sets its key, an empty value removes it, an empty metadata removes all", async () => {
+    const intent = await createIntent("2400", { "metadata[user_id]": "1042", "metadata[cart_id]": "7" });
+    const steps: Array<[form: string, metadata: Record<string, string>]> = [
+      ["metadata[cart_id]=8&metadata[note]=resent", { user_id: "1042", cart_id: "8", note: "resent" }],
+      ["metadata[note]=", { user_id: "1042", cart_id: "8" }],
+      ["metadata=&metadata[user_id]=1043", { user_id: "1043" }],
+    ];
+    for (const [form, metadata] of steps) {
+      const answer = await rawRequest(stripe.url, `/v1/payment_intents/${intent.id}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${SECRET}` },
+        body: form,
+      });
+      expect([answer.status, JSON.parse(answer.body).metadata]).toEqual([200, metadata]);
+      expect((await retrieve(intent.id, SECRET)).body.metadata).toEqual(metadata);
+    }
+  });
+
+  it("can still be updated once the intent has succeeded", async () => {
+    const intent = await createIntent("2400", { "metadata[user_id]": "1042" });
+    await post(`/v1/payment_intents/${intent.id}/confirm`, PUBLISHABLE, cardForm(intent, "4242424242424242"));
+    const updated = await post(`/v1/payment_intents/${intent.id}`, SECRET, { "metadata[reported]": "yes" });
+    expect(updated.body).toMatchObject({ status: "succeeded", metadata: { user_id: "1042", reported: "yes" } });
+  });
+
+  it.each([
+    ["the publishable key", PUBLISHABLE, { "metadata[user_id]": "1043" }, 401, "secret_key_required"],
+    ["no key", undefined, { "metadata[user_id]": "1043" }, 401, undefined],
+    ["a parameter other than metadata", SECRET, { amount: "1" }, 400, "parameter_unknown"],
+    ["a key longer than 40 characters", SECRET, { [`metadata[${"k".repeat(41)}]`]: "1" }, 400, undefined],
+    ["a value longer than 500 characters", SECRET, { "metadata[note]": "v".repeat(501) }, 400, undefined],
+    ["more than 50 keys", SECRET, Object.fromEntries(Array.from({ length: 50 }, (_, index) => [`metadata[k${index}]`, "1"])), 400, undefined],
+  ])("is not updated with %s", async (_, key, form, status, code) => {
+    const intent = await createIntent("2400", { "metadata[user_id]": "1042" });
+    const answer = await post(`/v1/payment_intents/${intent.id}`, key, form);
+    expect(answer.status).toBe(status);
+    if (code) expect(answer.body.error.code).toBe(code);
+    expect(answer.body.error.type).toBe("invalid_request_error");
+    expect((await retrieve(intent.id, SECRET)).body).toMatchObject({ amount: 2400, metadata: { user_id: "1042" } });
+  });
+
+  it("of an unknown intent is not updated", async () => {
+    const answer = await post("/v1/payment_intents/pi_unknown", SECRET, { "metadata[user_id]": "1" });
+    expect([answer.status, answer.body.error.code]).toEqual([404, "resource_missing"]);
   });
 });
 

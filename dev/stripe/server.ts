@@ -1,5 +1,5 @@
-// The Stripe stand-in: payment intents created with the secret key and confirmed
-// with the publishable key and a test card, in Stripe's object and error shapes.
+// The Stripe stand-in: payment intents created, read and updated with the secret key and
+// confirmed with the publishable key and a test card, in Stripe's object and error shapes.
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { StandInControl, playScript, type ReceivedRequest } from "../control";
@@ -72,9 +72,10 @@ interface StripeError {
   type: "invalid_request_error" | "card_error";
   message: string;
   code?: string;
+  doc_url?: string;
   decline_code?: string;
   param?: string;
-  payment_intent?: PaymentIntent;
+  payment_intent?: PaymentIntent | Omit<PaymentIntent, "metadata">;
 }
 
 const CORS_HEADERS = {
@@ -92,6 +93,9 @@ const MINIMUM_AMOUNTS: Record<string, { amount: number; text: string }> = {
 };
 
 const CREATE_PARAMETERS = new Set(["amount", "currency", "payment_method_types[]", "description"]);
+const METADATA_PARAMETER = /^metadata\[([^[\]]+)\]$/;
+/** Stripe's limits on metadata: 50 keys, keys of up to 40 characters, values of up to 500. */
+const METADATA_LIMITS = { keys: 50, keyLength: 40, valueLength: 500 };
 
 function randomId(prefix: string): string {
   const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -125,6 +129,38 @@ function formPairs(request: ReceivedRequest): Pairs {
   return [...new URLSearchParams(request.body)];
 }
 
+function invalidMetadata(param: string, message: string): Answer {
+  return errorAnswer(400, { type: "invalid_request_error", param, message });
+}
+
+/**
+ * The intent's metadata after the form's `metadata[KEY]` parameters, as Stripe applies
+ * them: a value sets its key, an empty value removes it, and `metadata` sent empty
+ * removes them all first; or the refusal when the result breaks Stripe's limits.
+ */
+function updatedMetadata(current: Record<string, string>, form: Pairs): { metadata: Record<string, string> } | { refused: Answer } {
+  const metadata = { ...current };
+  for (const [name, value] of form) {
+    if (name === "metadata" && value === "") {
+      for (const key of Object.keys(metadata)) delete metadata[key];
+      continue;
+    }
+    const key = name.match(METADATA_PARAMETER)?.[1];
+    if (key === undefined) continue;
+    if (key.length > METADATA_LIMITS.keyLength) return { refused: invalidMetadata(name, `Metadata keys can have up to ${METADATA_LIMITS.keyLength} characters.`) };
+    if (value.length > METADATA_LIMITS.valueLength) return { refused: invalidMetadata(name, `Metadata values can have up to ${METADATA_LIMITS.valueLength} characters.`) };
+    if (value === "") delete metadata[key];
+    else metadata[key] = value;
+  }
+  if (Object.keys(metadata).length > METADATA_LIMITS.keys) return { refused: invalidMetadata("metadata", `Metadata can have up to ${METADATA_LIMITS.keys} keys.`) };
+  return { metadata };
+}
+
+/** Whether a form parameter is a metadata one: `metadata[KEY]`, or `metadata` itself (which may only be sent empty). */
+function isMetadataParameter(name: string, value: string): boolean {
+  return METADATA_PARAMETER.test(name) || (name === "metadata" && value === "");
+}
+
 export async function startStripeStandIn(options: StripeStandInOptions = {}): Promise<RunningStripeStandIn> {
   const secretKey = options.secretKey ?? devSettings.STRIPE_SECRET_KEY;
   const publishableKey = options.publishableKey ?? devSettings.STRIPE_PUBLISHABLE_KEY;
@@ -154,7 +190,7 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
     const key = bearerKey(request.headers);
     if (key !== secretKey) return unauthenticated(key);
     const form = formPairs(request);
-    const unknown = form.find(([name]) => !CREATE_PARAMETERS.has(name));
+    const unknown = form.find(([name, value]) => !CREATE_PARAMETERS.has(name) && !isMetadataParameter(name, value));
     if (unknown) {
       return errorAnswer(400, { type: "invalid_request_error", code: "parameter_unknown", param: unknown[0], message: `Received unknown parameter: ${unknown[0]}` });
     }
@@ -169,6 +205,8 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
     if (amount < minimum.amount) {
       return errorAnswer(400, { type: "invalid_request_error", code: "amount_too_small", param: "amount", message: `Amount must be at least ${minimum.text}` });
     }
+    const metadata = updatedMetadata({}, form);
+    if ("refused" in metadata) return metadata.refused;
     const methodTypes = form.filter(([name]) => name === "payment_method_types[]").map(([, value]) => value);
     const id = randomId("pi_");
     const intent: PaymentIntent = {
@@ -186,7 +224,7 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
       last_payment_error: null,
       latest_charge: null,
       livemode: false,
-      metadata: {},
+      metadata: metadata.metadata,
       next_action: null,
       payment_method: null,
       payment_method_types: methodTypes.length > 0 ? methodTypes : ["card"],
@@ -212,6 +250,14 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
     return undefined;
   }
 
+  /** The intent as the request's key may see it: Stripe leaves metadata out of what a publishable key reads. */
+  function seenBy(request: ReceivedRequest, intent: PaymentIntent): PaymentIntent | Omit<PaymentIntent, "metadata"> {
+    if (bearerKey(request.headers) === secretKey) return intent;
+    const visible: Partial<PaymentIntent> = { ...intent };
+    delete visible.metadata;
+    return visible as Omit<PaymentIntent, "metadata">;
+  }
+
   function confirmIntent(request: ReceivedRequest, id: string): Answer {
     const intent = intents.get(id);
     if (!intent) return bearerKey(request.headers) === undefined ? unauthenticated(undefined) : missingIntent(id);
@@ -222,8 +268,9 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
       return errorAnswer(400, {
         type: "invalid_request_error",
         code: "payment_intent_unexpected_state",
-        message: `You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.`,
-        payment_intent: intent,
+        doc_url: "https://stripe.com/docs/error-codes/payment-intent-unexpected-state",
+        message: "You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.",
+        payment_intent: seenBy(request, intent),
       });
     }
     const shortcut = valueOf(form, "payment_method");
@@ -243,21 +290,45 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
         message: outcome.message,
       };
       intent.last_payment_error = error;
-      return errorAnswer(402, { ...error, payment_intent: intent });
+      return errorAnswer(402, { ...error, payment_intent: seenBy(request, intent) });
     }
     intent.status = "succeeded";
     intent.amount_received = intent.amount;
     intent.payment_method = randomId("pm_");
     intent.latest_charge = randomId("ch_");
     intent.last_payment_error = null;
-    return stripeAnswer(200, intent);
+    return stripeAnswer(200, seenBy(request, intent));
   }
 
   function retrieveIntent(request: ReceivedRequest, id: string): Answer {
     const intent = intents.get(id);
     if (!intent) return bearerKey(request.headers) === undefined ? unauthenticated(undefined) : missingIntent(id);
     const refused = authorisedFor(request, intent, valueOf(request.query, "client_secret"));
-    return refused ?? stripeAnswer(200, intent);
+    return refused ?? stripeAnswer(200, seenBy(request, intent));
+  }
+
+  /** Updates an intent's metadata; only the secret key may update an intent. */
+  function updateIntent(request: ReceivedRequest, id: string): Answer {
+    const key = bearerKey(request.headers);
+    if (key === publishableKey) {
+      return errorAnswer(401, {
+        type: "invalid_request_error",
+        code: "secret_key_required",
+        message: "This API call cannot be made with a publishable API key. Please use a secret API key. You can find a list of your API keys at https://dashboard.stripe.com/account/apikeys.",
+      });
+    }
+    if (key !== secretKey) return unauthenticated(key);
+    const intent = intents.get(id);
+    if (!intent) return missingIntent(id);
+    const form = formPairs(request);
+    const unknown = form.find(([name, value]) => !isMetadataParameter(name, value));
+    if (unknown) {
+      return errorAnswer(400, { type: "invalid_request_error", code: "parameter_unknown", param: unknown[0], message: `Received unknown parameter: ${unknown[0]}` });
+    }
+    const updated = updatedMetadata(intent.metadata, form);
+    if ("refused" in updated) return updated.refused;
+    intent.metadata = updated.metadata;
+    return stripeAnswer(200, intent);
   }
 
   function route(request: ReceivedRequest): Answer {
@@ -266,6 +337,7 @@ export async function startStripeStandIn(options: StripeStandInOptions = {}): Pr
     if (request.method === "POST" && request.path === "/v1/payment_intents") return createIntent(request);
     if (request.method === "POST" && confirm) return confirmIntent(request, confirm[1]);
     if (request.method === "GET" && single) return retrieveIntent(request, single[1]);
+    if (request.method === "POST" && single) return updateIntent(request, single[1]);
     return errorAnswer(404, { type: "invalid_request_error", message: `Unrecognized request URL (${request.method}: ${request.path}).` });
   }
 
