@@ -139,7 +139,9 @@ describe("the local payment sheet", () => {
     await sheet(page).getByRole("button", { name: "Close" }).click();
     await expect(outcome(page)).toHaveText(["error: The payment flow has been canceled", "result: false"]);
     expect(logLines).toEqual(["Stripe Exception: The payment flow has been canceled"]);
-    expect(await app.requests({ path: "/v1/payment_intents/", prefix: true }, "stripe")).toEqual([]);
+    // Stripe is asked whether the intent was paid after all; nothing confirms it.
+    const afterwards = await app.requests({ path: "/v1/payment_intents/", prefix: true }, "stripe");
+    expect(afterwards.map((request) => `${request.method} ${request.path.replace(/pi_[A-Za-z0-9]+/, "pi_…")}`)).toEqual(["GET /v1/payment_intents/pi_…"]);
   });
 
   it("sends no intent for an empty amount", async () => {

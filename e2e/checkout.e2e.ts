@@ -122,8 +122,8 @@ describe("the single course checkout", () => {
     await applyCoupon(checkout, "WELCOME10");
     await expect(notice(page, "green", "Coupon applied successfully!")).toBeVisible();
     await expect.poll(async () => (await recordLoads(app, SINGLE_RECORD_PATH)).length).toBe(2);
-    // The amounts are the cart list's price text, coupon or not.
-    expect(await checkoutAmounts(checkout)).toEqual(["£169.00", "£169.00", "£169.00"]);
+    // Once the coupon is applied, the amounts are the reloaded record's price: 10 % off £169.
+    await expect.poll(() => checkoutAmounts(checkout)).toEqual(["£152.10", "£152.10", "£152.10"]);
   });
 
   it("ignores a second press on Apply while the first coupon request runs", async () => {

@@ -73,6 +73,8 @@ export interface Harness {
   serverLog: string[];
   /** Opens the app in a new phone-sized context of its own (its own storage). */
   openApp(options?: OpenAppOptions): Promise<Page>;
+  /** A stand-in's own address, embedded or started by the test. */
+  standInUrl(name: StandInName): string;
   /** Queues a scripted answer at a stand-in for the next matching request. */
   script(answer: ScriptedAnswer, standIn?: StandInName): Promise<void>;
   /** The requests a stand-in received, optionally only those matching the filter. */
@@ -254,6 +256,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       return page;
     },
 
+    standInUrl: (name) => standInUrl(urls, name),
+
     async script(answer, standIn = "shop") {
       await controlCall(`${standInUrl(urls, standIn)}/__control/script`, { method: "POST", body: JSON.stringify(answer) });
     },
@@ -346,6 +350,7 @@ export function useApp(options: HarnessOptions = {}): App {
       return started().server.url;
     },
     openApp: (openOptions) => started().openApp(openOptions),
+    standInUrl: (name) => started().standInUrl(name),
     script: (answer, standIn) => started().script(answer, standIn),
     requests: (filter, standIn) => started().requests(filter, standIn),
     resetStandIn: () => started().resetStandIn(),

@@ -96,6 +96,8 @@ describe("paying for a single course", () => {
         ["amount", "12000"],
         ["currency", "gbp"],
         ["payment_method_types[]", "card"],
+        ["metadata[user_id]", USER_ID],
+        ["metadata[cart_id]", String(cartId)],
       ],
     ]);
     await app.screenshot(page, "local payment sheet");
@@ -152,7 +154,9 @@ describe("paying for a single course", () => {
     await expect(notice(page, "red", UNCONFIRMED)).toBeVisible();
     await expect(payButton(payment)).toHaveText("Confirm Enrolment");
     const intentId = await confirmedIntentId(app);
-    expect(await pendingReports(page)).toEqual([{ kind: "single", userId: USER_ID, cartId: String(cartId), paymentIntentId: intentId }]);
+    expect(await pendingReports(page)).toEqual([
+      { kind: "single", userId: USER_ID, cartId: String(cartId), amount: COURSE.priceText, paymentIntentId: intentId, stage: "paid", sends: 1, refusals: 0 },
+    ]);
     expect(await enrolReports(app)).toEqual([]);
 
     await page.unroute("**/api/enroll-course/**");
@@ -202,9 +206,18 @@ describe("paying for a single course", () => {
     const mine = { kind: "single", userId: USER_ID, cartId: "78", paymentIntentId: "pi_neverPaidHere1" };
     const page = await app.openApp({ prefs: { ...SIGNED_IN, "pending-enrol-reports": JSON.stringify([theirs, mine]) } });
     // Reports go one after the other in the kept order: had the other user's been sent, it would have come first.
-    await expect.poll(async () => (await enrolReports(app)).map((request) => request.path)).toEqual([`/api/enroll-course/${USER_ID}/78/pi_neverPaidHere1`]);
+    const reportLines = () => app.serverLog.filter((line) => line.includes("/api/enroll-course/"));
+    await expect.poll(reportLines).toHaveLength(1);
+    expect(reportLines()[0]).toContain(`/api/enroll-course/${USER_ID}/78/pi_neverPaidHere1`);
+    // The app server found no such payment and sent the shop nothing.
+    expect(await enrolReports(app)).toEqual([]);
     await expect(page.getByText(COURSE.title, { exact: true }).first()).toBeVisible();
-    expect(await pendingReports(page)).toEqual([theirs, mine]);
+    // Both are kept, written in today's form; the refused one counts its send and its refusal.
+    const earlier = { amount: "", stage: "paid", refusals: 0 };
+    await expect.poll(() => pendingReports(page)).toEqual([
+      { ...theirs, ...earlier, sends: 1 },
+      { ...mine, ...earlier, sends: 2, refusals: 1 },
+    ]);
   });
 });
 

@@ -21,9 +21,7 @@ export const BUNDLE = { id: 1, name: "MRCP Complete Pathway", variationId: 511, 
 export const PENDING_KEY = "CapacitorStorage.pending-enrol-reports";
 
 async function shopGet(app: App, path: string): Promise<unknown> {
-  const shop = app.server.standIns.shop;
-  if (!shop) throw new Error("The shop stand-in is not running");
-  const answer = await fetch(`${shop.url}/api${path}`);
+  const answer = await fetch(`${app.standInUrl("shop")}/api${path}`);
   if (!answer.ok) throw new Error(`GET ${path} answered ${answer.status}: ${await answer.text()}`);
   return answer.json();
 }

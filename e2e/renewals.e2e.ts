@@ -343,7 +343,9 @@ describe("paying for a renewal", () => {
     await expect(payButton(payment)).not.toHaveAttribute("aria-disabled", "true");
     expect(log).toContain("Payment Failed: Internal Server Error");
     const intentId = await confirmedIntentId(app);
-    expect(await pendingReports(page)).toEqual([{ kind: "renewal", userId: USER_ID, courseIds: [renewed.courseId], amount: "12.00", paymentIntentId: intentId }]);
+    expect(await pendingReports(page)).toEqual([
+      { kind: "renewal", userId: USER_ID, courseIds: [renewed.courseId], amount: "12.00", paymentIntentId: intentId, stage: "paid", sends: 1, refusals: 0 },
+    ]);
     await app.screenshot(page, "renewal not confirmed");
 
     await payButton(payment).click();
