@@ -5,6 +5,8 @@
 import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
+import { DEV_ACCOUNT_PASSWORD, devSettings } from "../dev/settings";
+import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
 import { expectOnlyHome, notice, stackHeadings, top, useApp, type App } from "./harness";
 import {
   COURSE,
@@ -246,3 +248,49 @@ describe("a renewal paid for earlier", () => {
     }
   });
 });
+
+describe("a payment whose confirmation's answer never came", () => {
+  const app = useApp({ env: { PAYMENT_SHEET: "local" } });
+
+  /** An intent for the cart entry, paid at Stripe behind the app's back, as when the tab closed during the confirmation. */
+  async function paidBehindTheAppsBack(app: App, cartId: number): Promise<string> {
+    const form = new URLSearchParams([
+      ["amount", "16900"],
+      ["currency", "gbp"],
+      ["payment_method_types[]", "card"],
+      ["metadata[user_id]", USER_ID],
+      ["metadata[cart_id]", String(cartId)],
+    ]);
+    const created = (await (await fetch(`${app.url}/stripe/v1/payment_intents`, { method: "POST", body: form })).json()) as { id: string; client_secret: string };
+    const confirmed = await fetch(`${app.standInUrl("stripe")}/v1/payment_intents/${created.id}/confirm`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${devSettings.STRIPE_PUBLISHABLE_KEY}` },
+      body: new URLSearchParams({ client_secret: created.client_secret, payment_method: "pm_card_visa" }),
+    });
+    expect(confirmed.status).toBe(200);
+    return created.id;
+  }
+
+  it("is found paid and reported when its user signs in", async () => {
+    const cartId = await courseInCart(app);
+    const intentId = await paidBehindTheAppsBack(app, cartId);
+    const kept = { kind: "single", userId: USER_ID, cartId: String(cartId), amount: COURSE.priceText, paymentIntentId: intentId, stage: "confirming", sends: 0, refusals: 0 };
+    const page = await app.openApp({ prefs: { "pending-enrol-reports": JSON.stringify([kept]) } });
+    await expect(page.getByText(COURSE.title, { exact: true }).first()).toBeVisible();
+    // Signed out, nothing is sent: the record is the student's.
+    expect(await app.requests({ path: "/api/enroll-course/", prefix: true })).toEqual([]);
+
+    const home = top(page);
+    await home.getByRole("button", { name: "Open menu" }).click();
+    await home.locator("ion-menu.home-drawer").getByText("Login", { exact: true }).click();
+    const signIn = top(page);
+    await signIn.getByLabel("Enter Email").fill(SEED_STUDENT_EMAIL);
+    await signIn.getByLabel("Enter Password").fill(DEV_ACCOUNT_PASSWORD);
+    await signIn.getByRole("button", { name: "LOGIN" }).click();
+
+    await expect.poll(() => pendingRecords(page)).toEqual([]);
+    expect((await app.requests({ path: "/api/enroll-course/", prefix: true })).map((request) => request.path)).toEqual([`/api/enroll-course/${USER_ID}/${cartId}/${intentId}`]);
+    expect(await purchasesOf(app, COURSE.id)).toHaveLength(1);
+  });
+});
+
