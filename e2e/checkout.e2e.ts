@@ -187,6 +187,18 @@ describe("the bundle checkout", () => {
     expect(await checkoutAmounts(checkout)).toEqual(["£399.0", "£399.0", "£399.0"]);
   });
 
+  it("shows the pictures of the shop's own record, full addresses on the shop's http site", async () => {
+    await bundleInCart(app);
+    const { page, checkout } = await openBundleCheckout(app);
+    const pictures = checkout.locator(".checkout-course-picture");
+    await expect(pictures).toHaveCount(3);
+    for (const picture of await pictures.all()) await expect(picture).toHaveAttribute("data-state", "shown");
+    const shown = await pictures.locator("img").evaluateAll((images) => images.map((image) => ({ src: (image as HTMLImageElement).src, width: (image as HTMLImageElement).naturalWidth })));
+    expect(shown).toEqual(Array.from({ length: 3 }, () => ({ src: expect.stringMatching(new RegExp(`^${app.server.settings.shopSiteRoot}uploads/`)), width: expect.any(Number) })));
+    expect(shown.every((image) => image.width > 0)).toBe(true);
+    await app.screenshot(page, "bundle checkout, seeded record");
+  });
+
   it("sends no empty coupon, and shows the lowered price before the coupon's notice", async () => {
     await bundleInCart(app);
     // The record's cart names another user than the one signed in: the coupon names the record's.

@@ -416,6 +416,23 @@ describe("security headers", () => {
     expect(policy.get("base-uri")).toEqual(["'self'"]);
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
     expect(policy.get("default-src")).toEqual(["'self'"]);
+    // The stand-in's site is plain http: the bundle checkout's pictures come from there.
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:", shop]);
+  });
+
+  it("names a configured site's origin among the picture sources, and only its origin", async () => {
+    const configured = await startAppServer({
+      env: { PORT: "0", SHOP_SITE_ROOT: "http://shop.test:8000/velmora/site/" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-site"),
+      log: () => {},
+    });
+    try {
+      const answer = await rawRequest(configured.url, "/");
+      expect(directives(String(answer.headers["content-security-policy"])).get("img-src")).toEqual(["'self'", "data:", "blob:", "https:", "http://shop.test:8000"]);
+    } finally {
+      await configured.close();
+    }
   });
 
   it.each([

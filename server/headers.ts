@@ -19,22 +19,27 @@ function policy(directives: Record<string, readonly string[]>): string {
  * The client's policy. 'unsafe-eval' is there for the record readers, each generated once
  * per record class from our own field tables (never from answer text): reading a catalogue
  * along the table without them takes about twice as long. Ionic sets inline styles.
+ * Pictures come from anywhere over https, and from the shop's site at `siteRoot`: the
+ * bundle checkout record names its courses' pictures by their full addresses there, which
+ * the client loads as they are, so a site on plain http (a development one) is named.
  */
-export const APP_POLICY = policy({
-  "default-src": ["'self'"],
-  "script-src": ["'self'", "'unsafe-eval'", ...STRIPE_SCRIPTS, ...VIDEO_PLAYER],
-  "style-src": ["'self'", "'unsafe-inline'"],
-  "img-src": ["'self'", "data:", "blob:", "https:"],
-  "media-src": ["'self'", "blob:"],
-  "font-src": ["'self'", "data:"],
-  "connect-src": ["'self'", ...STRIPE_CONNECTIONS],
-  "frame-src": ["'self'", "blob:", ...STRIPE_FRAMES, ...VIDEO_PLAYER],
-  "worker-src": ["'self'", "blob:"],
-  "object-src": ["'none'"],
-  "base-uri": ["'self'"],
-  "form-action": ["'self'"],
-  "frame-ancestors": ["'none'"],
-});
+export function appPolicy(siteRoot: string): string {
+  return policy({
+    "default-src": ["'self'"],
+    "script-src": ["'self'", "'unsafe-eval'", ...STRIPE_SCRIPTS, ...VIDEO_PLAYER],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": ["'self'", "data:", "blob:", "https:", new URL(siteRoot).origin],
+    "media-src": ["'self'", "blob:"],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", ...STRIPE_CONNECTIONS],
+    "frame-src": ["'self'", "blob:", ...STRIPE_FRAMES, ...VIDEO_PLAYER],
+    "worker-src": ["'self'", "blob:"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  });
+}
 
 /** Answers of the shop's service and of Stripe: data, never a page. */
 export const FORWARDED_POLICY = "sandbox; default-src 'none'; frame-ancestors 'none'";
@@ -47,6 +52,8 @@ const COMMON = {
   "referrer-policy": "strict-origin-when-cross-origin",
 } as const;
 
-export const APP_HEADERS: Readonly<Record<string, string>> = { ...COMMON, "content-security-policy": APP_POLICY };
+export function appHeaders(siteRoot: string): Readonly<Record<string, string>> {
+  return { ...COMMON, "content-security-policy": appPolicy(siteRoot) };
+}
 export const FORWARDED_HEADERS: Readonly<Record<string, string>> = { ...COMMON, "content-security-policy": FORWARDED_POLICY };
 export const SITE_HEADERS: Readonly<Record<string, string>> = { ...COMMON, "content-security-policy": SITE_POLICY };

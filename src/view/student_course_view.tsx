@@ -2,11 +2,11 @@
 // asked for once, when the screen opens; a tap fetches that course's chapters and
 // opens the course watch screen on them.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonTitle } from "../toolkit/ion_title";
 import { IonToolbar } from "../toolkit/ion_toolbar";
-import { chevronForward, schoolOutline } from "ionicons/icons";
+import { schoolOutline } from "ionicons/icons";
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
@@ -77,7 +77,6 @@ function StudentCourseCard({ course, onOpen }: { course: StudentCourse; onOpen()
         <span className="student-course-title">{course.title}</span>
         <span className="student-course-line">{priceAndViews(course)}</span>
       </span>
-      <IonIcon icon={chevronForward} className="student-course-chevron" aria-hidden="true" />
     </button>
   );
 }

@@ -69,10 +69,13 @@ interface ReadBack {
   /** Fill opacities set before anything is painted. */
   fillOpacities: number[];
   unicodeFontAsked: number;
+  /** How long building the document took, reading it back left out. */
+  buildMs: number;
 }
 
 async function invoice(input: Partial<InvoiceInput> & { purchase?: Datum } = {}): Promise<ReadBack> {
   let unicodeFontAsked = 0;
+  const started = performance.now();
   const bytes = await buildInvoice({
     purchase: purchase(),
     logo: LOGO,
@@ -84,6 +87,7 @@ async function invoice(input: Partial<InvoiceInput> & { purchase?: Datum } = {})
     fontkit: async () => fontkit,
     ...input,
   });
+  const buildMs = performance.now() - started;
   const loading = pdfjs.getDocument({ data: bytes.slice(), standardFontDataUrl: STANDARD_FONTS });
   const document = await loading.promise;
   const page = await document.getPage(1);
@@ -99,7 +103,7 @@ async function invoice(input: Partial<InvoiceInput> & { purchase?: Datum } = {})
       for (const [key, value] of args[0] as Array<[string, unknown]>) if (key === "ca") fillOpacities.push(Number(value));
     }
   });
-  const read = { pages: document.numPages, pieces, text: pieces.join(" "), paintedImages, fillOpacities, unicodeFontAsked };
+  const read = { pages: document.numPages, pieces, text: pieces.join(" "), paintedImages, fillOpacities, unicodeFontAsked, buildMs };
   await loading.destroy();
   return read;
 }
@@ -164,6 +168,19 @@ describe("a long title", () => {
     const whole = title.replace(/\s+/g, "");
     if (printed.endsWith("\u2026")) expect(whole.startsWith(printed.slice(0, -1))).toBe(true);
     else expect(printed).toBe(whole);
+  });
+
+  // Laid out whole, the first took over 20 s and the second nearly 30 s.
+  it.each([
+    { name: "512,000 Chinese characters", title: "心臓".repeat(256_000) },
+    { name: "one letter and 50,000 combining marks", title: "a" + "\u0301".repeat(50_000) },
+  ])("of $name builds in under 2 s, one page, cut with an ellipsis", async ({ title }) => {
+    const { pages, pieces, text, buildMs } = await invoice({ purchase: purchase({ title }) });
+    expect(buildMs).toBeLessThan(2000);
+    expect(pages).toBe(1);
+    expect(pieces.slice(pieces.indexOf("Total Price:"))).toEqual(["Total Price:", "£120.00", "Date of Purchase:", "01-01-2024", "Valid Till:", "01-07-2024"]);
+    const printed = text.slice(text.indexOf("Course Title:") + "Course Title:".length, text.indexOf("Total Price:")).trim();
+    expect(printed).toMatch(/\u2026$/);
   });
 
   it("of 5,000 characters is cut with an ellipsis", async () => {

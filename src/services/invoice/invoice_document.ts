@@ -8,7 +8,9 @@
 // embedded for that text only, and a character that font lacks as well (an emoji) is
 // written as the replacement sign. A title too long for the page is cut with an
 // ellipsis, so the invoice is always one page. A company detail too wide for its line is
-// cut the same way.
+// cut the same way. Laying a text out costs more the longer it is, and far more than the
+// page can show would stall the worker (half a million characters took over 20 s), so a
+// text is cut to its first thousand characters before anything measures it.
 
 import { PDFDocument, StandardFonts, grayscale, rgb, type PDFFont, type PDFImage, type PDFPage } from "pdf-lib";
 import type { Datum } from "../../model/purchase_history_model";
@@ -46,6 +48,11 @@ const ROW_SPACE = 6;
 /** A tab advances by as much as four spaces. */
 const TAB_SPACES = 4;
 const ELLIPSIS = "\u2026";
+/**
+ * Far longer than any course title, and about half of what the title's room holds of the
+ * narrowest letters; laid out in a few tenths of a second whatever the characters.
+ */
+const LONGEST_TEXT = 1000;
 const REPLACEMENT = "\uFFFD";
 /** Marks that only shape the character before them, and that a replacement sign would double. */
 const SHAPING_MARKS = /[\u200d\ufe00-\ufe0f]|\udb40[\udd00-\uddef]/g;
@@ -104,7 +111,7 @@ class Faces {
 
   /** A text from outside (a title, a company detail): the standard face when it writes it all. */
   async forText(raw: string): Promise<Written> {
-    const text = raw.replace(/\s+/g, " ").trim();
+    const text = cutToLongest(raw.replace(/\s+/g, " ").trim());
     if (writesAll(this.regular, text)) return { face: this.regular, text };
     const unicode = await this.unicodeFace();
     const written = Array.from(text.replace(SHAPING_MARKS, ""), (char) => (unicode.writes.has(char.codePointAt(0) ?? 0) ? char : REPLACEMENT));
@@ -119,6 +126,20 @@ class Faces {
     })();
     return this.unicode;
   }
+}
+
+/** The text's first `LONGEST_TEXT` characters and an ellipsis, when it has more. */
+function cutToLongest(text: string): string {
+  // A character takes one or two of a string's units, so this few units are this few characters.
+  if (text.length <= LONGEST_TEXT) return text;
+  let kept = "";
+  let count = 0;
+  for (const char of text) {
+    if (count === LONGEST_TEXT) return kept.trimEnd() + ELLIPSIS;
+    kept += char;
+    count++;
+  }
+  return text;
 }
 
 function face(font: PDFFont): Face {
