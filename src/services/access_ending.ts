@@ -58,9 +58,19 @@ export function accessEndings(purchases: readonly Datum[], today: DateTime): Acc
     .sort((a, b) => dayNumber(a.lastDay) - dayNumber(b.lastDay));
 }
 
-/** "Your access to Cardiology Essentials ends on 01-09-2025.": the stored day, in any time zone. */
+/** "Your access to Cardiology Essentials ends on ": what comes before the day. */
+export function accessEndingLead(ending: AccessEnding): string {
+  return "Your access to " + ending.courseTitle + " ends on ";
+}
+
+/** "01-09-2025.": the stored day, in any time zone, and the full stop. */
+export function accessEndingDay(ending: AccessEnding): string {
+  return ending.lastDay.toDayMonthYear() + ".";
+}
+
+/** "Your access to Cardiology Essentials ends on 01-09-2025." */
 export function accessEndingText(ending: AccessEnding): string {
-  return "Your access to " + ending.courseTitle + " ends on " + ending.lastDay.toDayMonthYear() + ".";
+  return accessEndingLead(ending) + accessEndingDay(ending);
 }
 
 /** The reminders still ahead of `now`: each course's, a week and a day before its last day, at nine in the device's time. */

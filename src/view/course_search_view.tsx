@@ -7,11 +7,10 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonToolbar } from "../toolkit/ion_toolbar";
 import { searchOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
+import { useDeferredValue, useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
 import { runtimeConfig } from "../services/config";
-import { useScreenAppeared } from "../services/navigation";
 import type { ScreenProps } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
 import { useCardTaps } from "../widgets/course_card_taps";
@@ -21,13 +20,23 @@ import { useScrollElement } from "../widgets/scroll_element";
 import "./course_search_view.css";
 
 const PLACEHOLDER = "Search courses";
+// Each key can change every card, so only a couple are drawn beyond the visible ones.
+const SEARCH_OVERSCAN = 2;
 
-/** The field is focused once the screen has appeared, so the keyboard comes up with it. */
-function useFocusOnAppearing(field: HTMLInputElement | null): void {
-  const appeared = useScreenAppeared(field);
+/**
+ * The field is focused once the screen is in place, so the keyboard comes up with it: at
+ * once when the screen is drawn after its entry, otherwise when the entry has ended (a
+ * field in a screen still being put in place cannot take the focus).
+ */
+function useFocusOnEntering(field: HTMLInputElement | null): void {
   useEffect(() => {
-    if (appeared) field?.focus();
-  }, [appeared, field]);
+    const screen = field?.closest(".ion-page");
+    if (!field || !screen) return;
+    const focus = () => field.focus();
+    if (field.isConnected && !screen.classList.contains("ion-page-invisible")) focus();
+    screen.addEventListener("ionViewDidEnter", focus);
+    return () => screen.removeEventListener("ionViewDidEnter", focus);
+  }, [field]);
 }
 
 /** Enter only puts the keyboard away: the results are already there. */
@@ -40,16 +49,19 @@ export function CourseSearchView({ catalogue }: ScreenProps["CourseSearchView"])
   const [query, setQuery] = useState("");
   const [field, setField] = useState<HTMLInputElement | null>(null);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
-  useFocusOnAppearing(field);
+  useFocusOnEntering(field);
   const scroller = useScrollElement(body);
   const index = useMemo(() => courseSearchIndex(catalogue), [catalogue]);
-  const found = useMemo(() => searchCourses(index, query), [index, query]);
+  // The field follows every key at once; the cards follow when the drawing can be
+  // interrupted by the next key, so fast typing never waits for cards it will not see.
+  const shownQuery = useDeferredValue(query);
+  const found = useMemo(() => searchCourses(index, shownQuery), [index, shownQuery]);
   const { open, busyKey } = useCardTaps(home);
   const actions = useMemo<CourseCardActions>(
     () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open, picturesWanted: true }),
     [open],
   );
-  const searching = query.trim() !== "";
+  const searching = shownQuery.trim() !== "";
 
   return (
     <>
@@ -80,7 +92,7 @@ export function CourseSearchView({ catalogue }: ScreenProps["CourseSearchView"])
               No courses found
             </p>
           )}
-          {found.length > 0 && <CourseList entries={found} actions={actions} busyKey={busyKey} scroller={scroller} />}
+          {found.length > 0 && <CourseList entries={found} actions={actions} busyKey={busyKey} scroller={scroller} overscan={SEARCH_OVERSCAN} />}
         </div>
       </IonContent>
     </>

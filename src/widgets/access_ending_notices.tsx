@@ -6,7 +6,7 @@ import { IonIcon } from "@ionic/react";
 import { timeOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { HomeViewController } from "../controller/home_controller";
-import { accessEndingText, loadAccessEndings, type AccessEnding } from "../services/access_ending";
+import { accessEndingDay, accessEndingLead, loadAccessEndings, type AccessEnding } from "../services/access_ending";
 import { describeError, log } from "../services/log";
 import "./access_ending_notices.css";
 
@@ -35,7 +35,11 @@ export function AccessEndingNotices({ home }: { home: HomeViewController }) {
         {endings.map((ending) => (
           <li key={ending.courseId} className="access-ending-notice">
             <IonIcon icon={timeOutline} aria-hidden="true" />
-            <span>{accessEndingText(ending)}</span>
+            <span>
+              {accessEndingLead(ending)}
+              {/* The day is never broken at its dashes. */}
+              <span className="access-ending-day">{accessEndingDay(ending)}</span>
+            </span>
           </li>
         ))}
       </ul>

@@ -1,37 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { catalogueText } from "../../bench/catalogue_fixture";
+import { namedCatalogueText } from "../../bench/catalogue_fixture";
 import { coursesDataModelFromJson } from "../model/courses_data_model";
-import { decodeJson, encodeJson, type JsonObject } from "../model/json";
 import { courseSearchIndex, searchCourses, searchWords } from "./course_search";
-
-const template = decodeJson(catalogueText({ courses: 1, wholeFloats: false })) as JsonObject;
-const templateCategory = (template.data as JsonObject[])[0];
-const templateCourse = (templateCategory.single_courses as JsonObject[])[0];
-const templateBundle = (templateCategory.combined_courses as JsonObject[])[0];
-
-let nextId = 1;
-function course(title: string): JsonObject {
-  return { ...templateCourse, id: nextId++, title: { en: title, ar: null } };
-}
-function bundle(name: string): JsonObject {
-  return { ...templateBundle, combined_course: { ...(templateBundle.combined_course as JsonObject), id: nextId++, name } };
-}
 
 // Two categories, so that the order across them shows: every single course comes before every bundle.
 const catalogue = coursesDataModelFromJson(
-  encodeJson({
-    success: true,
-    total: 4,
-    message: "ok",
-    data: [
-      {
-        category_name: "Nephrology",
-        single_courses: [course("Acid–base problems step by step"), course("FRCR Part 1 Physics: Röntgen to MRI")],
-        combined_courses: [bundle("Kidney & Renal Complete")],
-      },
-      { category_name: "Medicine", single_courses: [course("Renal Medicine Revision")], combined_courses: [bundle("MRCP Complete Pathway")] },
-    ],
-  }),
+  namedCatalogueText([
+    {
+      name: "Nephrology",
+      courses: ["Acid–base problems step by step", "FRCR Part 1 Physics: Röntgen to MRI"],
+      bundles: ["Kidney & Renal Complete"],
+    },
+    { name: "Medicine", courses: ["Renal Medicine Revision"], bundles: ["MRCP Complete Pathway"] },
+  ]),
 );
 const index = courseSearchIndex(catalogue);
 
