@@ -95,6 +95,8 @@ describe("the course search", () => {
     await top(page).getByRole("button", { name: "Back" }).click();
     await expect(found(page)).toHaveCount(1);
     await expect(field).toHaveValue(query);
+    // Back on the search, the keyboard stays down until the field is tapped.
+    await expect(field).not.toBeFocused();
     await top(page).getByRole("button", { name: "Back" }).click();
     await expect.poll(() => stackHeadings(page)).toEqual(["Velmora"]);
   });

@@ -24,17 +24,19 @@ const PLACEHOLDER = "Search courses";
 const SEARCH_OVERSCAN = 2;
 
 /**
- * The field is focused once the screen is in place, so the keyboard comes up with it: at
- * once when the screen is drawn after its entry, otherwise when the entry has ended (a
- * field in a screen still being put in place cannot take the focus).
+ * The field is focused once, when the screen is in place, so the keyboard comes up with
+ * it: at once when the screen is drawn after its entry, otherwise when the entry has ended
+ * (a field in a screen still being put in place does not take the focus). Coming back
+ * from a detail screen leaves the keyboard down.
  */
 function useFocusOnEntering(field: HTMLInputElement | null): void {
   useEffect(() => {
     const screen = field?.closest(".ion-page");
     if (!field || !screen) return;
     const focus = () => field.focus();
-    if (field.isConnected && !screen.classList.contains("ion-page-invisible")) focus();
-    screen.addEventListener("ionViewDidEnter", focus);
+    focus();
+    if (document.activeElement === field) return;
+    screen.addEventListener("ionViewDidEnter", focus, { once: true });
     return () => screen.removeEventListener("ionViewDidEnter", focus);
   }, [field]);
 }
