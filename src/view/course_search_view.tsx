@@ -7,7 +7,7 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonToolbar } from "../toolkit/ion_toolbar";
 import { searchOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useMemo, useState, type KeyboardEvent } from "react";
+import { memo, useDeferredValue, useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
 import { runtimeConfig } from "../services/config";
@@ -15,7 +15,7 @@ import type { ScreenProps } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
 import { useCardTaps } from "../widgets/course_card_taps";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
-import { courseSearchIndex, searchCourses } from "../widgets/course_search";
+import { courseSearchIndex, searchCourses, type CourseSearchIndex } from "../widgets/course_search";
 import { useScrollElement } from "../widgets/scroll_element";
 import "./course_search_view.css";
 
@@ -46,6 +46,26 @@ function closeKeyboardOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
   if (event.key === "Enter") event.currentTarget.blur();
 }
 
+interface FoundCardsProps {
+  index: CourseSearchIndex;
+  query: string;
+  actions: CourseCardActions;
+  busyKey: string | null;
+  scroller: HTMLElement | null;
+}
+
+// Drawn again only when the query it shows changes, not on every key the field takes.
+const FoundCards = memo(function FoundCards({ index, query, actions, busyKey, scroller }: FoundCardsProps) {
+  const found = useMemo(() => searchCourses(index, query), [index, query]);
+  if (found.length > 0) return <CourseList entries={found} actions={actions} busyKey={busyKey} scroller={scroller} overscan={SEARCH_OVERSCAN} />;
+  if (query.trim() === "") return null;
+  return (
+    <p className="course-search-none" role="status">
+      No courses found
+    </p>
+  );
+});
+
 export function CourseSearchView({ catalogue }: ScreenProps["CourseSearchView"]) {
   const home = useHolder(HomeViewController);
   const [query, setQuery] = useState("");
@@ -57,13 +77,11 @@ export function CourseSearchView({ catalogue }: ScreenProps["CourseSearchView"])
   // The field follows every key at once; the cards follow when the drawing can be
   // interrupted by the next key, so fast typing never waits for cards it will not see.
   const shownQuery = useDeferredValue(query);
-  const found = useMemo(() => searchCourses(index, shownQuery), [index, shownQuery]);
   const { open, busyKey } = useCardTaps(home);
   const actions = useMemo<CourseCardActions>(
     () => ({ siteRoot: runtimeConfig.siteRoot(), instructorName: runtimeConfig.instructorName(), open, picturesWanted: true }),
     [open],
   );
-  const searching = shownQuery.trim() !== "";
 
   return (
     <>
@@ -89,12 +107,7 @@ export function CourseSearchView({ catalogue }: ScreenProps["CourseSearchView"])
       </IonHeader>
       <IonContent className="course-search">
         <div ref={setBody} className="course-search-body">
-          {searching && found.length === 0 && (
-            <p className="course-search-none" role="status">
-              No courses found
-            </p>
-          )}
-          {found.length > 0 && <CourseList entries={found} actions={actions} busyKey={busyKey} scroller={scroller} overscan={SEARCH_OVERSCAN} />}
+          <FoundCards index={index} query={shownQuery} actions={actions} busyKey={busyKey} scroller={scroller} />
         </div>
       </IonContent>
     </>
