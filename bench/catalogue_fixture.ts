@@ -30,12 +30,34 @@ export function catalogueText({ courses, wholeFloats }: CatalogueShape): string 
   return `{"success":true,"data":[${categories.join(",")}],"total":${courses},"message":"Courses fetched"}`;
 }
 
-function singleCourse(id: number, decimal: Decimal): string {
+/** One category of a catalogue whose titles are given. */
+export interface NamedCategory {
+  name: string;
+  courses: readonly string[];
+  bundles: readonly string[];
+}
+
+/**
+ * A catalogue answer with the given categories, course titles and bundle names, every
+ * other field as `catalogueText` writes it; ids count from 1 in the order given.
+ */
+export function namedCatalogueText(categories: readonly NamedCategory[]): string {
+  const decimal: Decimal = (whole) => `${whole}.${FRACTIONS[whole % FRACTIONS.length]}`;
+  let nextId = 1;
+  const written = categories.map((category) => {
+    const singles = category.courses.map((title) => singleCourse(nextId++, decimal, title));
+    const bundles = category.bundles.map((name) => bundle(nextId++, name));
+    return `{"category_name":${JSON.stringify(category.name)},"single_courses":[${singles.join(",")}],"combined_courses":[${bundles.join(",")}]}`;
+  });
+  return `{"success":true,"data":[${written.join(",")}],"total":${nextId - 1},"message":"Courses fetched"}`;
+}
+
+function singleCourse(id: number, decimal: Decimal, title = `MRCP Part ${id} Intensive Revision`): string {
   const enrolls: string[] = [];
   for (let e = 0; e < ENROLMENTS_PER_COURSE; e++) enrolls.push(enroll(id * 10 + e, id, decimal));
   return (
     `{"id":${id},"category_id":${id % 40},"subcategory_id":null,"quiz_id":null,"class_id":null,"user_id":1,"lang_id":1,` +
-    `"title":{"en":"MRCP Part ${id} Intensive Revision","ar":null},"slug":"mrcp-part-${id}","duration":"6",` +
+    `"title":{"en":${JSON.stringify(title)},"ar":null},"slug":"mrcp-part-${id}","duration":"6",` +
     `"image":"uploads/courses/course-${id}.jpg","thumbnail":"uploads/courses/thumb-${id}.jpg","price":${decimal(100 + (id % 300))},` +
     `"discount_price":${decimal(90 + (id % 7))},"publish":1,"status":1,"level":2,"trailer_link":null,"host":"Youtube",` +
     `"meta_keywords":"mrcp, revision","meta_description":"Revision course for the written examination",` +
@@ -75,7 +97,7 @@ function timestamp(year: number, n: number): string {
   return `${day(year, n)}T${two(n % 24)}:${two((n * 7) % 60)}:${two((n * 13) % 60)}.${String((n * 7919) % 1_000_000).padStart(6, "0")}Z`;
 }
 
-function bundle(id: number): string {
+function bundle(id: number, name = `Complete Bundle ${id}`): string {
   const variations = [3, 6, 12]
     .map(
       (months, v) =>
@@ -85,7 +107,7 @@ function bundle(id: number): string {
     )
     .join(",");
   return (
-    `{"combined_course":{"id":${id},"name":"Complete Bundle ${id}","description":"<p>Every module of the programme.</p>",` +
+    `{"combined_course":{"id":${id},"name":${JSON.stringify(name)},"description":"<p>Every module of the programme.</p>",` +
     `"image":"uploads/bundles/bundle-${id}.jpg","status":"1","created_at":"2024-02-01T12:00:00.000000Z"},"variations":[${variations}]}`
   );
 }

@@ -12,6 +12,7 @@ export function registerAllScreens(): void {
     // Sign-up brings the country and phone-number tables.
     SignUpView: lazyScreen(() => import("./view/signup_view").then((file) => file.SignUpView)),
     ResetPasswordView: lazyScreen(() => import("./view/reset_password_view").then((file) => file.ResetPasswordView)),
+    CourseSearchView: lazyScreen(() => import("./view/course_search_view").then((file) => file.CourseSearchView)),
     CourseDetailView: lazyScreen(() => import("./view/course_detail_view").then((file) => file.CourseDetailView)),
     CombineCourseDetailView: lazyScreen(() =>
       import("./view/combine_course_detail_view").then((file) => file.CombineCourseDetailView),

@@ -12,6 +12,7 @@ import "@ionic/react/css/typography.css";
 import "./theme.css";
 
 import { registerAllScreens } from "./all_screens";
+import { openMyCoursesOnReminderTap } from "./services/access_ending";
 import { registerAppUpdates } from "./services/app_update";
 import { describeError, log } from "./services/log";
 import { requestCatalogueEarly } from "./services/first_catalogue";
@@ -79,6 +80,7 @@ export async function main(): Promise<void> {
     // version shows above the app and the check does not slow the first cards.
     afterFirstContent(offerUpdates);
     afterFirstContent(removeLaunchScreen);
+    afterFirstContent(openMyCoursesOnReminderTap);
   } else {
     removeLaunchScreen();
     root.render(<ConfigurationFailure />);

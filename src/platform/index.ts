@@ -6,6 +6,7 @@ import { WebAssets, type AssetReader } from "./assets";
 import { CapacitorConnectivity, type Connectivity } from "./connectivity";
 import { defaultCredentialStore, type CredentialStore } from "./credentials";
 import { NativeDocumentOutput, WebDocumentOutput, type DocumentOutput } from "./document_output";
+import { NativeLocalNotices, WebLocalNotices, type LocalNotices } from "./local_notices";
 import type { PaymentSheet, PaymentSheetSettings } from "./payment_sheet";
 import { selectPaymentSheet } from "./payment_sheet_choice";
 import { CapacitorPreferences, type PreferencesStore } from "./preferences";
@@ -19,6 +20,8 @@ export interface Platform {
   assets: AssetReader;
   /** Saving, printing and sharing a finished document. */
   documents: DocumentOutput;
+  /** Notices shown at a set time; none on the web. */
+  localNotices: LocalNotices;
   /** Chosen by the settings given to `configurePaymentSheet`, so first used only after that. */
   paymentSheet: PaymentSheet;
 }
@@ -51,6 +54,8 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   secureWindow: () => (Capacitor.isNativePlatform() ? new NativeSecureWindow() : new WebSecureWindow()),
   assets: () => new WebAssets(),
   documents: () => (Capacitor.isNativePlatform() ? new NativeDocumentOutput() : new WebDocumentOutput()),
+  localNotices: () =>
+    Capacitor.isNativePlatform() ? new NativeLocalNotices(() => import("@capacitor/local-notifications")) : new WebLocalNotices(),
   paymentSheet: () => (defaultSheet = selectPaymentSheet(configuredPaymentSheet())),
 };
 
@@ -84,6 +89,9 @@ const current: Platform = {
   get documents() {
     return part("documents");
   },
+  get localNotices() {
+    return part("localNotices");
+  },
   get paymentSheet() {
     return part("paymentSheet");
   },
@@ -98,6 +106,7 @@ export function installPlatform(parts: Partial<Platform>): void {
   chosen = { ...parts };
 }
 
-export type { AssetReader, Connectivity, CredentialStore, DocumentOutput, PaymentSheet, PreferencesStore, SecureWindowFlag };
+export type { AssetReader, Connectivity, CredentialStore, DocumentOutput, LocalNotices, PaymentSheet, PreferencesStore, SecureWindowFlag };
+export type { TimedNotice } from "./local_notices";
 export type { PaymentSheetOutcome, PaymentSheetParams, PaymentSheetSettings } from "./payment_sheet";
 export type { ConnectionKind, ConnectionListener } from "./connectivity";

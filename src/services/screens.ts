@@ -6,6 +6,7 @@
 //   await push(screen("SignInView"), {});
 
 import type { ComponentType } from "react";
+import type { CoursesDataModel } from "../model/courses_data_model";
 import type { JsonValue } from "../model/json";
 
 /** Each screen's props: what the screen that opens it hands over. */
@@ -17,6 +18,10 @@ export interface ScreenProps {
   CourseDetailView: {
     /** The course id as text: what the continue-course request names the course by. */
     courseId: string;
+  };
+  CourseSearchView: {
+    /** The catalogue the home screen shows, searched without a request; null while it has none. */
+    catalogue: CoursesDataModel | null;
   };
   CombineCourseDetailView: {
     /** The bundle whose card was tapped. */

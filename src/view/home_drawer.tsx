@@ -8,6 +8,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactEle
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { UserModel } from "../model/user_model";
+import { cancelAccessReminders } from "../services/access_ending";
 import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
@@ -117,6 +118,8 @@ export function HomeDrawer({ drawer }: { drawer: HomeDrawerHandle }) {
     await SessionHelper.setLoginStatus(false);
     await SessionHelper.clearUserData();
     home.clearUserData();
+    // The reminders of courses ending soon belong to the user who left.
+    await cancelAccessReminders().catch(logFailure);
   };
 
   const _logout = async () => {

@@ -10,12 +10,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from "@ionic/react";
-import { alertCircleOutline, menuOutline, schoolOutline } from "ionicons/icons";
+import { alertCircleOutline, menuOutline, schoolOutline, searchOutline } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import type { CoursesDataModel } from "../model/courses_data_model";
-import { Apis, userIdOrGuestText } from "../services/apis";
+import { Apis } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { takeEarlyCatalogue, type EarlyCatalogue } from "../services/first_catalogue";
 import { firstContentDrawn } from "../services/first_content";
@@ -25,10 +25,11 @@ import { screen } from "../services/screens";
 import { NetworkAwareWidget } from "../services/no_network";
 import { useAfterFirstDrawing } from "../widgets/after_first_drawing";
 import { Carousel, type CarouselPicture } from "../widgets/carousel";
+import { useCardTaps } from "../widgets/course_card_taps";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
 import { LineIcon } from "../widgets/line_icon";
-import { useSingleFlight } from "../widgets/single_flight";
+import { useScrollElement } from "../widgets/scroll_element";
 import { HomeDrawer, useHomeDrawer } from "./home_drawer";
 import "./home_view.css";
 
@@ -38,12 +39,14 @@ const CAROUSEL_PICTURES: readonly CarouselPicture[] = [
   { src: "assets/images/image3.jpg", alt: "Study on every shift: protected video and PDF lessons" },
 ];
 
-const DETAIL_TRANSITION = { transition: "fade", durationMs: 300 } as const;
-
-type SectionView = { kind: "loading" } | { kind: "failed" } | { kind: "empty" } | { kind: "list"; entries: CourseEntry[] };
+type SectionView =
+  | { kind: "loading" }
+  | { kind: "failed" }
+  | { kind: "empty" }
+  | { kind: "list"; entries: CourseEntry[]; catalogue: CoursesDataModel };
 
 function sectionOf(answer: CoursesDataModel): SectionView {
-  return answer.data.length === 0 ? { kind: "empty" } : { kind: "list", entries: courseEntries(answer) };
+  return answer.data.length === 0 ? { kind: "empty" } : { kind: "list", entries: courseEntries(answer), catalogue: answer };
 }
 
 /** The first showing of the course section: the start-up's answer when it is already there. */
@@ -106,57 +109,6 @@ function useCatalogue(home: HomeViewController) {
   return { view, refresh };
 }
 
-/**
- * A tap on a card: the details go into their holder, then the detail screen fades in.
- * One tap at a time; a tap while another one's details are loading is ignored.
- */
-function useCardTaps(home: HomeViewController) {
-  const { tap } = useSingleFlight();
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-
-  const openEntry = useCallback(
-    async (entry: CourseEntry) => {
-      setBusyKey(entry.key);
-      try {
-        if (entry.kind === "single") {
-          await Apis.instance.getCourseDetail(entry.course.id, userIdOrGuestText(home));
-          await push(screen("CourseDetailView"), { courseId: String(entry.course.id) }, DETAIL_TRANSITION);
-        } else {
-          const combineCourseId = entry.course.combinedCourse.id;
-          await Apis.instance.getCombineCourseDetail(combineCourseId);
-          await push(screen("CombineCourseDetailView"), { combineCourseId }, DETAIL_TRANSITION);
-        }
-      } catch (error) {
-        // The details could not be loaded: the tap ends here, without a notice.
-        log("Error: " + describeError(error));
-      } finally {
-        setBusyKey(null);
-      }
-    },
-    [home],
-  );
-
-  const open = useCallback((entry: CourseEntry) => tap(() => openEntry(entry)), [tap, openEntry]);
-  return { open, busyKey };
-}
-
-/** The element that scrolls the page holding `inside`. */
-function useScrollElement(inside: HTMLElement | null): HTMLElement | null {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const content = inside?.closest("ion-content");
-    if (!content) return;
-    let open = true;
-    void content.getScrollElement().then((element) => {
-      if (open) setScroller(element);
-    });
-    return () => {
-      open = false;
-    };
-  }, [inside]);
-  return scroller;
-}
-
 function SectionState({ icon, title, line, tone }: { icon: string; title: string; line: string; tone: "error" | "empty" }) {
   return (
     <div className={`course-section-state course-section-${tone}`} role={tone === "error" ? "alert" : "status"}>
@@ -195,13 +147,16 @@ const CourseSection = memo(function CourseSection({ view, actions, busyKey, scro
 
 // Plain elements drawn like the toolkit's title bar: it is on the way to the first cards,
 // where each toolkit component would start one more component of its own.
-const HomeHeader = memo(function HomeHeader({ onMenu }: { onMenu: () => void }) {
+const HomeHeader = memo(function HomeHeader({ onMenu, onSearch }: { onMenu: () => void; onSearch: () => void }) {
   return (
     <header className="home-toolbar">
       <button type="button" className="home-menu-button" aria-label="Open menu" onClick={onMenu}>
         <LineIcon icon={menuOutline} />
       </button>
       <h1 className="home-title">Velmora</h1>
+      <button type="button" className="home-menu-button home-search-button" aria-label="Search courses" onClick={onSearch}>
+        <LineIcon icon={searchOutline} />
+      </button>
     </header>
   );
 });
@@ -233,6 +188,12 @@ export function HomeView() {
     [open, screenDrawn],
   );
 
+  // The search looks through the catalogue on screen; it sends no request of its own.
+  const shownCatalogue = view.kind === "list" ? view.catalogue : null;
+  const openSearch = useCallback(() => {
+    push(screen("CourseSearchView"), { catalogue: shownCatalogue }).catch((error: unknown) => log("Error: " + describeError(error)));
+  }, [shownCatalogue]);
+
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The pull indicator closes at once; the course section shows its own spinner.
     event.detail.complete();
@@ -245,7 +206,7 @@ export function HomeView() {
       {/* A catalogue that failed while there was no connection is asked for again once there is one. */}
       <NetworkAwareWidget onReconnect={view.kind === "failed" ? refresh : undefined}>
         {(drawerPlaced || drawer.wanted) && <HomeDrawer drawer={drawer} />}
-        <HomeHeader onMenu={drawer.open} />
+        <HomeHeader onMenu={drawer.open} onSearch={openSearch} />
         <IonContent className="home-content" id={drawer.contentId}>
           {/* Nothing can be pulled before the screen is on screen. */}
           {screenDrawn && (

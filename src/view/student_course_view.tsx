@@ -16,6 +16,7 @@ import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
 import { useStillShown } from "../services/navigation";
+import { AccessEndingNotices } from "../widgets/access_ending_notices";
 import { BackButton } from "../widgets/back_button";
 import { openCourseWatch } from "../widgets/course_watch_entry";
 import { type LoadedList, LoadedListBody, useLoadedList } from "../widgets/loaded_list";
@@ -51,6 +52,7 @@ export function StudentCoursesScreen({ userId }: StudentCoursesScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="student-courses">
+        <AccessEndingNotices home={home} />
         <LoadedListBody
           list={courses}
           name="student-courses"

@@ -184,6 +184,8 @@ export interface CourseListProps {
   busyKey: string | null;
   /** The element that scrolls the page the list is part of. */
   scroller: HTMLElement | null;
+  /** How many entries are drawn beyond each end of the visible part; 6 unless told. */
+  overscan?: number;
 }
 
 /** Where an entry is drawn; without `top`, in the page's flow under the one before. */
@@ -212,7 +214,7 @@ function entriesFilling(entries: readonly CourseEntry[], height: number): Slot[]
  * measured: the first drawing costs only the cards. The same cards then become the
  * measured list's first slots.
  */
-export function CourseList({ entries, actions, busyKey, scroller }: CourseListProps) {
+export function CourseList({ entries, actions, busyKey, scroller, overscan = 6 }: CourseListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [listStart, setListStart] = useState(0);
   useLayoutEffect(() => {
@@ -233,7 +235,7 @@ export function CourseList({ entries, actions, busyKey, scroller }: CourseListPr
     // The window until the page's scrolling element has been measured, so that the first
     // measured drawing already holds the cards drawn before it.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan: 6,
+    overscan,
   });
   const slots: Slot[] = measured
     ? list.getVirtualItems().map((item) => ({ key: entries[item.index].key, index: item.index, top: item.start - listStart }))
