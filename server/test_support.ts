@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { createServer as createTcpServer } from "node:net";
+import { createServer as createTcpServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ReceivedRequest } from "../dev/control";
@@ -56,6 +56,35 @@ export async function resetStandIn(standInUrl: string): Promise<void> {
 export async function scriptStandIn(standInUrl: string, script: Record<string, unknown>): Promise<void> {
   const answer = await fetch(`${standInUrl}/__control/script`, { method: "POST", body: JSON.stringify(script) });
   if (!answer.ok) throw new Error(`script refused: ${await answer.text()}`);
+}
+
+/** An upstream that accepts every connection and never says a word. */
+export async function startSilentUpstream(): Promise<{ url: string; accepted: () => number; connections: Array<{ closed: boolean }>; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const connections: Array<{ closed: boolean }> = [];
+  const server = createTcpServer((socket) => {
+    const connection = { closed: false };
+    connections.push(connection);
+    sockets.add(socket);
+    socket.on("error", () => {});
+    // Reads what it is sent, so that it sees the other side close.
+    socket.resume();
+    socket.on("close", () => {
+      connection.closed = true;
+      sockets.delete(socket);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    accepted: () => connections.length,
+    connections,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
 }
 
 export interface RunningRedis {
