@@ -63,3 +63,31 @@ describe.skipIf(!redis)("two app servers on one Redis", () => {
     expect((await again).status).toBe(504);
   });
 });
+
+describe.skipIf(!redis)("an app server whose Redis goes away", () => {
+  it("still forwards calls, refuses payment intents with 503, and will not start without it", async () => {
+    const own = (await startRedis())!;
+    const root = mkdtempSync(join(tmpdir(), "velmora-redis-gone-"));
+    const server = await startAppServer({ env: { PORT: "0", REDIS_URL: own.url }, distDir: join(root, "dist"), dataDir: join(root, "data"), log: () => {} });
+    const create = () =>
+      rawRequest(server.url, "/stripe/v1/payment_intents", {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "amount=1999&currency=gbp&payment_method_types%5B%5D=card",
+      });
+    try {
+      expect((await create()).status).toBe(200);
+      await own.stop();
+      expect((await rawRequest(server.url, "/api/get-all-courses")).status).toBe(200);
+      const refused = await create();
+      expect(refused.status).toBe(503);
+      expect(JSON.parse(refused.body).error.type).toBe("invalid_request_error");
+      await expect(startAppServer({ env: { PORT: "0", REDIS_URL: own.url }, distDir: join(root, "dist"), dataDir: join(root, "data-2"), log: () => {} })).rejects.toThrow(
+        /REDIS_URL/,
+      );
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 15_000);
+});
