@@ -257,11 +257,13 @@ describe("the payment-intent limits in force by default", () => {
   });
 });
 
-describe("confirms outside the local sheet's test mode", () => {
+describe("confirms, which only test mode's own card sheets send", () => {
   it.each([
-    ["Stripe's own sheet", { PAYMENT_SHEET: "stripe" }],
-    ["a restricted test key", { STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }],
-  ])("are not served with %s", async (_name, env) => {
+    ["Stripe's own sheet", { PAYMENT_SHEET: "stripe" }, "404"],
+    ["the local sheet and a restricted test key", { PAYMENT_SHEET: "local", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }, "404"],
+    ["the browser tests' copy of Stripe.js", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on" }, "passed on"],
+    ["the browser tests' copy of Stripe.js and a restricted test key", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }, "404"],
+  ])("with %s: %s", async (_name, env, outcome) => {
     const server = await startAppServer({ env: { PORT: "0", ...env }, distDir: join(root, "dist"), dataDir: join(root, "data-no-confirm"), log: () => {} });
     try {
       const answer = await rawRequest(server.url, "/stripe/v1/payment_intents/pi_1/confirm", {
@@ -269,9 +271,13 @@ describe("confirms outside the local sheet's test mode", () => {
         headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${server.settings.stripePublishableKey}` },
         body: "client_secret=pi_1_secret_x&payment_method_data[type]=card",
       });
-      expect(answer.status).toBe(404);
-      expect(JSON.parse(answer.body).error.message).toBe("Unrecognized request URL.");
-      expect(await receivedBy(server.standIns.stripe!.url)).toEqual([]);
+      const received = await receivedBy(server.standIns.stripe!.url);
+      if (outcome === "passed on") {
+        expect(received.map((request) => request.path)).toEqual(["/v1/payment_intents/pi_1/confirm"]);
+      } else {
+        expect([answer.status, JSON.parse(answer.body).error.message]).toEqual([404, "Unrecognized request URL."]);
+        expect(received).toEqual([]);
+      }
     } finally {
       await server.close();
     }

@@ -273,7 +273,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const shopForwarder = new Forwarder(settings.upstream, places);
   const siteForwarder = new Forwarder(settings.upstream, places);
   const stripeForwarder = new Forwarder(settings.upstream, places);
-  const confirmServed = servesConfirm(resolved.paymentSheet, resolved.stripeSecretKey);
+  const confirmServed = servesConfirm(resolved);
   const stripeJsStandIn = resolved.stripeJsStandIn ? await import("../dev/stripe/stripe_js").then((module) => module.stripeJsStandInScript()) : undefined;
   const videoPlayerStandIn = resolved.videoPlayerStandInUrl
     ? await import("../dev/video_player/stand_in").then((module) => module.videoPlayerStandInFiles())

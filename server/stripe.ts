@@ -20,11 +20,12 @@ export const STRIPE_REQUEST_HEADERS = ["content-type", "content-length", "accept
 export const STRIPE_ANSWER_HEADERS = ["content-type", "content-length", "content-encoding", "request-id"] as const;
 
 /**
- * Whether confirms pass through at all: only the local sheet sends them, and it takes card
- * numbers itself, which only test mode may do. Elsewhere the path does not exist.
+ * Whether confirms pass through at all: only the local sheet sends them, and the browser
+ * tests' copy of Stripe.js, which pays against the Stripe stand-in. Both take card numbers
+ * themselves, which only test mode may do. Elsewhere the path does not exist.
  */
-export function servesConfirm(paymentSheet: string, secretKey: string): boolean {
-  return paymentSheet === "local" && secretKey.startsWith("sk_test_");
+export function servesConfirm(settings: { paymentSheet: string; stripeJsStandIn: boolean; stripeSecretKey: string }): boolean {
+  return (settings.paymentSheet === "local" || settings.stripeJsStandIn) && settings.stripeSecretKey.startsWith("sk_test_");
 }
 
 /** The upstream path of a confirm request, or undefined when the path is not one. */
