@@ -259,11 +259,11 @@ describe("the payment-intent limits in force by default", () => {
 
 describe("confirms, which only test mode's own card sheets send", () => {
   it.each([
-    ["Stripe's own sheet", { PAYMENT_SHEET: "stripe" }, "404"],
-    ["the local sheet and a restricted test key", { PAYMENT_SHEET: "local", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }, "404"],
-    ["the browser tests' copy of Stripe.js", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on" }, "passed on"],
-    ["the browser tests' copy of Stripe.js and a restricted test key", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }, "404"],
-  ])("with %s: %s", async (_name, env, outcome) => {
+    ["Stripe's own sheet", "404", { PAYMENT_SHEET: "stripe" }],
+    ["the local sheet and a restricted test key", "404", { PAYMENT_SHEET: "local", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }],
+    ["the browser tests' copy of Stripe.js", "passed on", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on" }],
+    ["the browser tests' copy of Stripe.js and a restricted test key", "404", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }],
+  ])("with %s: %s", async (_name, outcome, env) => {
     const server = await startAppServer({ env: { PORT: "0", ...env }, distDir: join(root, "dist"), dataDir: join(root, "data-no-confirm"), log: () => {} });
     try {
       const answer = await rawRequest(server.url, "/stripe/v1/payment_intents/pi_1/confirm", {
