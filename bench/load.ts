@@ -134,8 +134,6 @@ interface FloodResult {
   refused: number;
   /** Answered 408 Request Timeout: a body or headers past their deadline. */
   timedOut: number;
-  /** Still open when the flood stopped, a second or more after they were opened. */
-  held: number;
 }
 
 /**
@@ -145,7 +143,7 @@ interface FloodResult {
  */
 async function flood(url: string, from: string, each: number, ms: number): Promise<FloodResult> {
   const base = new URL(url);
-  const result: FloodResult = { opened: 0, refused: 0, timedOut: 0, held: 0 };
+  const result: FloodResult = { opened: 0, refused: 0, timedOut: 0 };
   const until = performance.now() + ms;
   const kinds = [
     { head: `POST /api/login-otp HTTP/1.1\r\nHost: ${base.host}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`, drip: "x", everyMs: 2_000 },
@@ -155,7 +153,6 @@ async function flood(url: string, from: string, each: number, ms: number): Promi
   const keepOpen = async (kind: (typeof kinds)[number]) => {
     while (performance.now() < until) {
       result.opened++;
-      const opened = performance.now();
       let stopped = false;
       const socket = connect({ host: base.hostname, port: Number(base.port), localAddress: from });
       sockets.add(socket);
@@ -174,8 +171,8 @@ async function flood(url: string, from: string, each: number, ms: number): Promi
       clearTimeout(stop);
       sockets.delete(socket);
       if (text.startsWith("HTTP/1.1 408 ")) result.timedOut++;
-      else if (stopped) result.held += until - opened >= 1_000 ? 1 : 0;
-      else if (text === "") result.refused++;
+      // Those still open at the end are not told apart: one waiting to be accepted looks the same.
+      else if (text === "" && !stopped) result.refused++;
       // Not at once: a refused connection would be opened again as fast as the loop turns.
       await new Promise((done) => setTimeout(done, 50));
     }
@@ -233,7 +230,7 @@ export async function runLoad(): Promise<boolean> {
     ]);
     console.log(describe(`Load, /api/get-all-courses from ${CATALOGUE_CLIENT}, 20 connections, while ${FLOODER} floods`, catalogue));
     console.log(
-      `Load, the flood from ${FLOODER}: ${FLOOD_EACH} slow bodies and ${FLOOD_EACH} slow headers kept open for ${FLOOD_MS / 1000} s: ${slow.opened} connections opened, ${slow.refused} closed unanswered, ${slow.timedOut} answered 408, ${slow.held} still open at the end`,
+      `Load, the flood from ${FLOODER}: ${FLOOD_EACH} slow bodies and ${FLOOD_EACH} slow headers kept open for ${FLOOD_MS / 1000} s: ${slow.opened} connections opened, ${slow.refused} closed unanswered, ${slow.timedOut} answered 408`,
     );
     sound &&= catalogue.errors === 0 && catalogue.statuses.get(200) === catalogue.requests && percentile(catalogue.latencies, 99) < 1_000;
   } finally {
