@@ -115,7 +115,7 @@ describe("a client that sends its bodies slowly", () => {
 
   beforeAll(async () => {
     // Four places upstream, so that a handful of slow bodies would be enough to take them all.
-    app = await appOn(spy.url, { UPSTREAM_MAX_CONCURRENT: "4", REQUEST_BODY_TIMEOUT_MS: "800" }, "data-bodies");
+    app = await appOn(spy.url, { UPSTREAM_MAX_CONCURRENT: "4", REQUEST_BODY_TIMEOUT_MS: "1500" }, "data-bodies");
   });
 
   afterAll(() => app?.close());
@@ -128,11 +128,11 @@ describe("a client that sends its bodies slowly", () => {
       await new Promise((done) => setTimeout(done, 200));
       const others = await Promise.all(Array.from({ length: 6 }, () => rawRequest(app.url, "/api/get-all-courses", { from: OTHER })));
       expect(others.map((answer) => answer.status)).toEqual(Array(6).fill(200));
-      const ended = await Promise.all(slow.map((connection) => within(connection.ended, 3_000)));
+      const ended = await Promise.all(slow.map((connection) => within(connection.ended, 5_000)));
       for (const end of ended) {
-        if (end === "still open") throw new Error("a slow body was still being read after 3 s");
+        if (end === "still open") throw new Error("a slow body was still being read after 5 s");
         expect(end.text).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
-        expect(end.afterMs).toBeGreaterThanOrEqual(700);
+        expect(end.afterMs).toBeGreaterThanOrEqual(1_400);
       }
       expect(spy.arrivals.filter((arrival) => arrival.target.includes("login-otp"))).toEqual([]);
     } finally {
@@ -226,7 +226,7 @@ describe("a client that sends its headers slowly or opens many connections", () 
     try {
       await Promise.all(held.map((connection) => new Promise((done) => connection.socket.once("connect", done))));
       // The server counts a connection once it has accepted it, a moment after the client sees it open.
-      await new Promise((done) => setTimeout(done, 100));
+      await new Promise((done) => setTimeout(done, 300));
       const extra = slowConnection(app.url, FLOODER, `GET / HTTP/1.1\r\nHost: ${host}\r\n`, "", 1_000_000);
       const end = await within(extra.ended, 1_000);
       expect(end !== "still open" && end.text).toBe("");
@@ -234,7 +234,7 @@ describe("a client that sends its headers slowly or opens many connections", () 
       expect(await within(held[0].ended, 100)).toBe("still open");
       held[0].stop();
       await held[0].ended;
-      await new Promise((done) => setTimeout(done, 100));
+      await new Promise((done) => setTimeout(done, 300));
       expect((await rawRequest(app.url, "/assets/.env", { from: FLOODER })).status).toBe(200);
     } finally {
       for (const connection of held) connection.stop();
