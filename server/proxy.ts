@@ -14,7 +14,7 @@ export interface ForwardPlan {
   passAnswer: readonly string[];
   /** Headers the server adds to the answer (its security headers). */
   addToAnswer?: Readonly<Record<string, string>>;
-  /** The body to send instead of the browser's stream (already read and checked). */
+  /** The body to send, already read and checked; otherwise the browser's is read whole first. */
   body?: Buffer;
   /** Compresses a successful text answer that comes uncompressed this way (one the browser accepts). */
   encodeAnswer?: Encoding;
@@ -117,7 +117,7 @@ function encodingFor(answer: IncomingMessage, wanted: Encoding | undefined): Enc
   return wanted && plain && answer.statusCode === 200 && isCompressible(answer.headers["content-type"]) ? wanted : undefined;
 }
 
-/** Whether the browser's request comes with a body to stream on. */
+/** Whether the browser's request comes with a body. */
 function hasBody(req: IncomingMessage): boolean {
   return req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0;
 }
