@@ -1,13 +1,15 @@
 // The app server under load: 200 connections at once on the app page and on the catalogue
 // (through the embedded shop stand-in), then the same while the shop accepts connections
-// and never answers, to show that the page is still answered. The server runs in a child
-// process of its own so that the load does not share its event loop. Every address is on
-// this machine; each phase runs for a fixed time and stops by itself.
+// and never answers, to show that the page is still answered, then the catalogue asked
+// from one loopback address while another floods the server with slow bodies and slow
+// headers. The server runs in a child process of its own so that the load does not share
+// its event loop. Every address is on this machine; each phase runs for a fixed time and
+// stops by itself.
 //
 //   npx tsx bench/load.ts          (also run by `npm run bench`)
 import { spawn, type ChildProcess } from "node:child_process";
 import { Agent, request } from "node:http";
-import { createServer, type Socket } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { devSettings } from "../dev/settings";
 import { PROJECT_ROOT } from "../server/app";
@@ -15,6 +17,12 @@ import { buildClientOnce } from "./harness";
 
 const CONNECTIONS = 200;
 const PHASE_MS = 5_000;
+// Longer than the server's body deadline (10 s), so that the flood's bodies are cut off and sent again.
+const FLOOD_MS = 12_000;
+const FLOODER = "127.0.0.2";
+const CATALOGUE_CLIENT = "127.0.0.3";
+// Many users' connections come from many addresses; from one, they would meet its limit of calls under way.
+const USERS = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
 
 interface PhaseResult {
   requests: number;
@@ -53,9 +61,9 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-function once(agent: Agent, base: URL, path: string, headers: Record<string, string>): Promise<number> {
+function once(agent: Agent, base: URL, path: string, headers: Record<string, string>, localAddress?: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ agent, host: base.hostname, port: base.port, path, headers }, (answer) => {
+    const outgoing = request({ agent, host: base.hostname, port: base.port, path, headers, localAddress }, (answer) => {
       answer.resume();
       answer.on("end", () => resolve(answer.statusCode ?? 0));
       answer.on("error", reject);
@@ -65,18 +73,18 @@ function once(agent: Agent, base: URL, path: string, headers: Record<string, str
   });
 }
 
-/** `connections` loops, each sending one request after another until the phase is over. */
-async function hammer(url: string, path: string, connections: number, ms: number, headers: Record<string, string> = {}): Promise<PhaseResult> {
+/** `connections` loops, each sending one request after another until the phase is over, the loops spread over the addresses `from`. */
+async function hammer(url: string, path: string, connections: number, ms: number, headers: Record<string, string> = {}, from: readonly string[] = []): Promise<PhaseResult> {
   const base = new URL(url);
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const result: PhaseResult = { requests: 0, errors: 0, statuses: new Map(), latencies: [], ms };
   const until = performance.now() + ms;
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, loop) => {
       while (performance.now() < until) {
         const started = performance.now();
         try {
-          const status = await once(agent, base, path, headers);
+          const status = await once(agent, base, path, headers, from[loop % from.length]);
           result.statuses.set(status, (result.statuses.get(status) ?? 0) + 1);
         } catch {
           result.errors++;
@@ -120,6 +128,60 @@ async function silentUpstream(): Promise<{ url: string; close(): void }> {
   };
 }
 
+interface FloodResult {
+  opened: number;
+  /** Closed by the server without an answer: over the address's limit of connections. */
+  refused: number;
+  /** Answered 408 Request Timeout: a body or headers past their deadline. */
+  timedOut: number;
+}
+
+/**
+ * `each` slow-body and `each` slow-header connections from `from`, each opened again a
+ * moment after the server closes it, until `ms` have passed. A slow body declares 100 kB
+ * and sends a byte every 2 s; slow headers send a header line every 5 s.
+ */
+async function flood(url: string, from: string, each: number, ms: number): Promise<FloodResult> {
+  const base = new URL(url);
+  const result: FloodResult = { opened: 0, refused: 0, timedOut: 0 };
+  const until = performance.now() + ms;
+  const kinds = [
+    { head: `POST /api/login-otp HTTP/1.1\r\nHost: ${base.host}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`, drip: "x", everyMs: 2_000 },
+    { head: `GET /api/get-all-courses HTTP/1.1\r\nHost: ${base.host}\r\n`, drip: "X-Slow: 1\r\n", everyMs: 5_000 },
+  ];
+  const sockets = new Set<Socket>();
+  const keepOpen = async (kind: (typeof kinds)[number]) => {
+    while (performance.now() < until) {
+      result.opened++;
+      let stopped = false;
+      const socket = connect({ host: base.hostname, port: Number(base.port), localAddress: from });
+      sockets.add(socket);
+      let text = "";
+      socket.setEncoding("latin1");
+      socket.on("data", (chunk: string) => (text += chunk));
+      socket.on("error", () => {});
+      socket.write(kind.head);
+      const timer = setInterval(() => socket.write(kind.drip), kind.everyMs);
+      const stop = setTimeout(() => {
+        stopped = true;
+        socket.destroy();
+      }, Math.max(0, until - performance.now()));
+      await new Promise((done) => socket.once("close", done));
+      clearInterval(timer);
+      clearTimeout(stop);
+      sockets.delete(socket);
+      if (text.startsWith("HTTP/1.1 408 ")) result.timedOut++;
+      // Those still open at the end are not told apart: one waiting to be accepted looks the same.
+      else if (text === "" && !stopped) result.refused++;
+      // Not at once: a refused connection would be opened again as fast as the loop turns.
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  };
+  await Promise.all(kinds.flatMap((kind) => Array.from({ length: each }, () => keepOpen(kind))));
+  for (const socket of sockets) socket.destroy();
+  return result;
+}
+
 export async function runLoad(): Promise<boolean> {
   buildClientOnce();
   const gzip = { "accept-encoding": "br, gzip" };
@@ -129,11 +191,11 @@ export async function runLoad(): Promise<boolean> {
   try {
     await hammer(normal.url, "/", 20, 500, gzip);
     const page = await hammer(normal.url, "/", CONNECTIONS, PHASE_MS, gzip);
-    const catalogue = await hammer(normal.url, "/api/get-all-courses", CONNECTIONS, PHASE_MS, gzip);
+    const catalogue = await hammer(normal.url, "/api/get-all-courses", CONNECTIONS, PHASE_MS, gzip, USERS);
     // The same request straight to the stand-in, which shares the app server's process, for comparison.
     const direct = await hammer(normal.shop!, "/api/get-all-courses", CONNECTIONS, PHASE_MS, { ...gzip, cookie: devSettings.SHOP_ALL_COURSES_COOKIE });
     console.log(describe(`Load, app page, ${CONNECTIONS} connections`, page));
-    console.log(describe(`Load, /api/get-all-courses through the stand-in, ${CONNECTIONS} connections`, catalogue));
+    console.log(describe(`Load, /api/get-all-courses through the stand-in, ${CONNECTIONS} connections from ${USERS.length} addresses`, catalogue));
     console.log(describe(`Load, the stand-in's /api/get-all-courses asked directly, ${CONNECTIONS} connections`, direct));
     sound &&= page.errors === 0 && catalogue.errors === 0 && page.statuses.get(200) === page.requests && catalogue.statuses.get(200) === catalogue.requests;
   } finally {
@@ -148,15 +210,31 @@ export async function runLoad(): Promise<boolean> {
   });
   try {
     const [catalogue, page] = await Promise.all([
-      hammer(hung.url, "/api/get-all-courses", CONNECTIONS, PHASE_MS),
+      hammer(hung.url, "/api/get-all-courses", CONNECTIONS, PHASE_MS, {}, USERS),
       hammer(hung.url, "/", 20, PHASE_MS, gzip),
     ]);
-    console.log(describe(`Load, /api/get-all-courses with a shop that never answers, ${CONNECTIONS} connections`, catalogue));
+    console.log(describe(`Load, /api/get-all-courses with a shop that never answers, ${CONNECTIONS} connections from ${USERS.length} addresses`, catalogue));
     console.log(describe("Load, app page meanwhile, 20 connections", page));
     sound &&= page.errors === 0 && page.statuses.get(200) === page.requests && catalogue.errors === 0;
   } finally {
     await stop(hung.child);
     silent.close();
+  }
+
+  const flooded = await startServer({});
+  try {
+    const FLOOD_EACH = 300;
+    const [catalogue, slow] = await Promise.all([
+      hammer(flooded.url, "/api/get-all-courses", 20, FLOOD_MS, gzip, [CATALOGUE_CLIENT]),
+      flood(flooded.url, FLOODER, FLOOD_EACH, FLOOD_MS),
+    ]);
+    console.log(describe(`Load, /api/get-all-courses from ${CATALOGUE_CLIENT}, 20 connections, while ${FLOODER} floods`, catalogue));
+    console.log(
+      `Load, the flood from ${FLOODER}: ${FLOOD_EACH} slow bodies and ${FLOOD_EACH} slow headers kept open for ${FLOOD_MS / 1000} s: ${slow.opened} connections opened, ${slow.refused} closed unanswered, ${slow.timedOut} answered 408`,
+    );
+    sound &&= catalogue.errors === 0 && catalogue.statuses.get(200) === catalogue.requests && percentile(catalogue.latencies, 99) < 1_000;
+  } finally {
+    await stop(flooded.child);
   }
   if (!sound) console.log("Load: some requests failed");
   return sound;

@@ -47,6 +47,7 @@ beforeEach(async () => {
 describe("forwarding to the shop's service", () => {
   it.each([
     ["GET", "/api/get-all-courses", "allCourses"],
+    ["HEAD", "/api/get-all-courses", "allCourses"],
     ["POST", "/api/manual-reset", "resetPassword"],
     ["POST", "/api/get-all-courses", undefined],
     ["GET", "/api/manual-reset", undefined],
@@ -208,15 +209,19 @@ describe("forwarding payment intents to Stripe", () => {
     expect(confirms.map((request) => request.headers.authorization)).toEqual([`Bearer ${app.settings.stripePublishableKey}`, `Bearer ${app.settings.stripePublishableKey}`]);
   });
 
-  it("never adds the secret key to a confirm, even one sent without a key", async () => {
+  it.each([
+    ["no key", undefined],
+    ["a secret key of its own", "Bearer sk_test_from_the_browser"],
+    ["another publishable key", "Bearer pk_test_someone_elses"],
+  ])("confirms with the server's publishable key alone when the browser sends %s", async (_name, authorization) => {
     const answer = await rawRequest(app.url, "/stripe/v1/payment_intents/pi_unknown1/confirm", {
       method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
+      headers: { "content-type": "application/x-www-form-urlencoded", ...(authorization ? { authorization } : {}) },
       body: "client_secret=pi_unknown1_secret_x",
     });
-    expect(answer.status).toBe(401);
+    expect(answer.status).toBe(404);
     const [received] = await receivedBy(stripe, "/v1/payment_intents/pi_unknown1/confirm");
-    expect(received.headers.authorization).toBeUndefined();
+    expect(received.headers.authorization).toBe(`Bearer ${app.settings.stripePublishableKey}`);
     expect(answer.body).not.toContain(app.settings.stripeSecretKey);
   });
 
@@ -250,6 +255,84 @@ describe("the payment-intent limits in force by default", () => {
     expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(60);
     expect(JSON.parse(refused.body).error.type).toBe("invalid_request_error");
     expect(await receivedBy(server.standIns.stripe!.url, "/v1/payment_intents")).toHaveLength(10);
+  });
+});
+
+describe("confirms, which only test mode's own card sheets send", () => {
+  it.each([
+    ["Stripe's own sheet", "404", { PAYMENT_SHEET: "stripe" }],
+    ["the local sheet and a restricted test key", "404", { PAYMENT_SHEET: "local", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }],
+    ["the browser tests' copy of Stripe.js", "passed on", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on" }],
+    ["the browser tests' copy of Stripe.js and a restricted test key", "404", { PAYMENT_SHEET: "stripe", STRIPE_JS_STAND_IN: "on", STRIPE_SECRET_KEY: "rk_test_51VelmoraRestricted" }],
+  ])("with %s: %s", async (_name, outcome, env) => {
+    const server = await startAppServer({ env: { PORT: "0", ...env }, distDir: join(root, "dist"), dataDir: join(root, "data-no-confirm"), log: () => {} });
+    try {
+      const answer = await rawRequest(server.url, "/stripe/v1/payment_intents/pi_1/confirm", {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${server.settings.stripePublishableKey}` },
+        body: "client_secret=pi_1_secret_x&payment_method_data[type]=card",
+      });
+      const received = await receivedBy(server.standIns.stripe!.url);
+      if (outcome === "passed on") {
+        expect(received.map((request) => request.path)).toEqual(["/v1/payment_intents/pi_1/confirm"]);
+      } else {
+        expect([answer.status, JSON.parse(answer.body).error.message]).toEqual([404, "Unrecognized request URL."]);
+        expect(received).toEqual([]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("the payment intents counted per client", () => {
+  const form = "amount=1999&currency=gbp&payment_method_types%5B%5D=card";
+  const create = (server: RunningAppServer, options: { body?: string; forwardedFor?: string; from?: string } = {}) =>
+    rawRequest(server.url, "/stripe/v1/payment_intents", {
+      method: "POST",
+      from: options.from,
+      headers: { "content-type": "application/x-www-form-urlencoded", ...(options.forwardedFor ? { "x-forwarded-for": options.forwardedFor } : {}) },
+      body: options.body ?? form,
+    });
+
+  it("are only those Stripe created: neither refused forms nor Stripe's refusals count", async () => {
+    const server = await startAppServer({ env: { PORT: "0", STRIPE_INTENTS_PER_MINUTE: "2" }, distDir: join(root, "dist"), dataDir: join(root, "data-counted"), log: () => {} });
+    try {
+      const refused = [];
+      for (let i = 0; i < 10; i += 1) refused.push((await create(server, { body: "amount=0&currency=gbp&payment_method_types%5B%5D=card" })).status);
+      expect(refused).toEqual(Array(10).fill(400));
+      await scriptStandIn(server.standIns.stripe!.url, { path: "/v1/payment_intents", status: 500, body: { error: { type: "api_error", message: "Down." } }, times: 3 });
+      const failed = [];
+      for (let i = 0; i < 3; i += 1) failed.push((await create(server)).status);
+      expect(failed).toEqual([500, 500, 500]);
+      expect([(await create(server)).status, (await create(server)).status, (await create(server)).status]).toEqual([200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("are kept per client behind a trusted proxy, read from X-Forwarded-For, and per socket address elsewhere", async () => {
+    const server = await startAppServer({
+      env: { PORT: "0", STRIPE_INTENTS_PER_MINUTE: "1", TRUSTED_PROXIES: "127.0.0.1" },
+      distDir: join(root, "dist"),
+      dataDir: join(root, "data-proxied"),
+      log: () => {},
+    });
+    try {
+      const viaProxy = [
+        await create(server, { forwardedFor: "198.51.100.1" }),
+        await create(server, { forwardedFor: "198.51.100.2" }),
+        await create(server, { forwardedFor: "203.0.113.50, 198.51.100.1" }),
+        await create(server, { forwardedFor: "2001:db8:1:2::1" }),
+        await create(server, { forwardedFor: "2001:db8:1:2::2" }),
+      ];
+      expect(viaProxy.map((answer) => answer.status)).toEqual([200, 200, 429, 200, 429]);
+      // 127.0.0.2 is not our proxy: what it says in the header is its own invention.
+      const direct = [await create(server, { from: "127.0.0.2", forwardedFor: "198.51.100.7" }), await create(server, { from: "127.0.0.2", forwardedFor: "198.51.100.8" })];
+      expect(direct.map((answer) => answer.status)).toEqual([200, 429]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,16 +1,18 @@
 // The app server: serves the built client and its runtime configuration, and
 // forwards the client's requests to the shop's service, the site and Stripe,
 // adding the secrets that only this server holds.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ClientAddresses } from "./client_address";
+import { MemoryCounters, RedisCounters, type ClientCounters } from "./client_counters";
 import { clientEnvText, type PublicSettings } from "./client_env";
 import { chosenEncoding } from "./encoding";
 import { consoleLog, requestLine, type LogLine } from "./log";
 import { appHeaders, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
-import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
+import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, readRequestBody, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget, type ClientPlaces } from "./proxy";
 import { answerIntentStatus, checkReport, intentStatusId, IntentReader } from "./report_check";
-import { configuredPublicSettings, readSettings, SettingsError, type Environment, type Settings } from "./settings";
+import { configuredPublicSettings, readSettings, SettingsError, type ClientLimits, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
 import {
   confirmPath,
@@ -18,7 +20,7 @@ import {
   DEFAULT_MAX_AMOUNT_PENCE,
   INTENTS_PATH,
   intentForm,
-  IntentRateLimit,
+  servesConfirm,
   STRIPE_ANSWER_HEADERS,
   STRIPE_JS_STAND_IN_PATH,
   STRIPE_REQUEST_HEADERS,
@@ -80,15 +82,55 @@ function plainAnswer(res: ServerResponse, status: number, text: string, contentT
   return status;
 }
 
-async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Caps the connections open at once from each client address: one more is closed as it
+ * opens. A trusted proxy's connections carry many clients and are not capped here.
+ */
+function capConnectionsPerClient(server: Server, clients: ClientAddresses, limit: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket) => {
+    if (clients.isTrusted(socket.remoteAddress)) return;
+    const key = clients.keyOf(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
+/** The counts per client: in Redis when several servers share them, else in memory. */
+async function clientCounters(settings: Settings, log: LogLine): Promise<ClientCounters> {
+  if (!settings.redisUrl) return new MemoryCounters();
+  // A place outlives the longest call it can be held for; only a stopped server leaves one behind.
+  const leaseMs = settings.upstream.bodyTimeoutMs + 2 * settings.upstream.totalTimeoutMs;
+  return RedisCounters.connect(settings.redisUrl, { leaseMs, log });
+}
+
+/** The places per client, let through when the counts cannot be read: each upstream's own cap still holds. */
+function placesPerClient(counters: ClientCounters, limit: number, log: LogLine): ClientPlaces {
+  return {
+    enter: (client) =>
+      counters.enter(client, limit).catch((error: unknown) => {
+        log(`Calls per client not counted: ${(error as Error).message}`);
+        return () => {};
+      }),
+  };
+}
+
+/** The server's deadlines for what a client sends; Node checks its own ones at this interval. */
+function clientDeadlines(limits: ClientLimits, bodyTimeoutMs: number) {
+  return {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.headersTimeoutMs + bodyTimeoutMs,
+    connectionsCheckingInterval: Math.min(1_000, Math.ceil(limits.headersTimeoutMs / 2)),
+  };
 }
 
 async function resolveSettings(settings: Settings, dataDir: string) {
@@ -164,12 +206,20 @@ async function resolveSettings(settings: Settings, dataDir: string) {
   return { standIns, resolved };
 }
 
+/**
+ * Whether Stripe may have created the intent: it said so, or the call broke off or ran
+ * out of time before it could say. Anything else it or this server refused.
+ */
+function mayHaveCreated(status: number | "failed"): boolean {
+  return status === "failed" || status === 504 || (status >= 200 && status < 300);
+}
+
 /** The fixed cookie a shop request carries, or undefined: only these two requests carry one. */
 const ALL_COURSES_PATH = "/api/get-all-courses";
 
 export function shopCookieFor(method: string, path: string, settings: Pick<ResolvedSettings, "allCoursesCookie" | "resetPasswordCookie">): string | undefined {
   let cookie: string | undefined;
-  if (method === "GET" && path === ALL_COURSES_PATH) cookie = settings.allCoursesCookie;
+  if ((method === "GET" || method === "HEAD") && path === ALL_COURSES_PATH) cookie = settings.allCoursesCookie;
   if (method === "POST" && path === "/api/manual-reset") cookie = settings.resetPasswordCookie;
   return cookie || undefined;
 }
@@ -215,10 +265,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const clientHeaders = appHeaders(siteBase);
   // The stand-in's player page is framed by the client itself, as the vendor's page is.
   const framedByAppPolicy = clientHeaders["content-security-policy"].replace("frame-ancestors 'none'", "frame-ancestors 'self'");
-  const shopForwarder = new Forwarder(settings.upstream);
-  const siteForwarder = new Forwarder(settings.upstream);
-  const stripeForwarder = new Forwarder(settings.upstream);
-  const intentRate = new IntentRateLimit(resolved.stripeIntentsPerMinute);
+  const clients = new ClientAddresses(settings.clients.trustedProxies);
+  const counters = await clientCounters(settings, log).catch(async (error: unknown) => {
+    await standIns?.close();
+    throw error;
+  });
+  const places = placesPerClient(counters, settings.upstream.maxPerClient, log);
+  const shopForwarder = new Forwarder(settings.upstream, places);
+  const siteForwarder = new Forwarder(settings.upstream, places);
+  const stripeForwarder = new Forwarder(settings.upstream, places);
+  const confirmServed = servesConfirm(resolved);
   const intentReader = new IntentReader(resolved.stripeApiBase, resolved.stripeSecretKey, {
     timeoutMs: settings.upstream.totalTimeoutMs,
     maxConcurrent: settings.upstream.maxConcurrent,
@@ -236,7 +292,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   }
 
   async function toShop(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
-    const checked = await checkReport(req, res, path, search, intentReader);
+    const checked = await checkReport(req, res, path, search, intentReader, settings.upstream.bodyTimeoutMs);
     if ("answered" in checked) return checked.answered;
     const target = upstreamTarget(resolved.shopApiBase, path.slice("/api".length), search);
     if (!target) return plainAnswer(res, 400, "Bad Request");
@@ -251,7 +307,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       addToAnswer: compressed ? { ...FORWARDED_HEADERS, vary: "Accept-Encoding" } : FORWARDED_HEADERS,
       encodeAnswer: compressed ? chosenEncoding(req.headers["accept-encoding"]) : undefined,
       body: checked.body,
-    });
+    }, clientOf(req));
   }
 
   async function toSite(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<number | "failed"> {
@@ -266,29 +322,46 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       req,
       res,
       { target, passRequest: MEDIA_REQUEST_HEADERS, passAnswer: MEDIA_ANSWER_HEADERS, addToAnswer: SITE_HEADERS },
+      clientOf(req),
       false,
     );
   }
 
   async function createIntent(req: IncomingMessage, res: ServerResponse): Promise<number | "failed"> {
-    const wait = intentRate.take(req.socket.remoteAddress ?? "");
-    if (wait > 0) {
-      res.setHeader("retry-after", String(wait));
+    const received = await readRequestBody(req, INTENT_BODY_LIMIT, settings.upstream.bodyTimeoutMs);
+    if ("refused" in received) {
+      if (received.refused === "gone") return "failed";
+      const status = received.refused;
+      return plainAnswer(res, status, stripeError(status === 408 ? "The request took too long to arrive." : "The request is too large."), "application/json");
+    }
+    const form = intentForm(received.body?.toString("utf8") ?? "", resolved.stripeMaxAmountPence);
+    if ("problem" in form) return plainAnswer(res, 400, stripeError(form.problem), "application/json");
+    const client = clientOf(req);
+    // Only intents Stripe creates are counted: a request refused here or by Stripe is not.
+    const hold = await counters.holdIntent(client, resolved.stripeIntentsPerMinute).catch((error: unknown) => {
+      log(`Payment intents not counted: ${(error as Error).message}`);
+      return undefined;
+    });
+    if (!hold) return plainAnswer(res, 503, stripeError("Payments cannot be taken just now. Try again later."), "application/json");
+    if (!hold.granted) {
+      res.setHeader("retry-after", String(hold.retryAfter));
       return plainAnswer(res, 429, stripeError("Too many payment intents from this address. Try again later."), "application/json");
     }
-    const received = await readLimited(req, INTENT_BODY_LIMIT);
-    if (!received) return plainAnswer(res, 413, stripeError("The request is too large."), "application/json");
-    const form = intentForm(received.toString("utf8"), resolved.stripeMaxAmountPence);
-    if ("problem" in form) return plainAnswer(res, 400, stripeError(form.problem), "application/json");
-    const body = Buffer.from(form.body, "utf8");
-    return stripeForwarder.forward(req, res, {
-      target: new URL(`${resolved.stripeApiBase}/v1/payment_intents`),
-      addToAnswer: FORWARDED_HEADERS,
-      passRequest: STRIPE_REQUEST_HEADERS,
-      add: { authorization: `Bearer ${resolved.stripeSecretKey}` },
-      passAnswer: STRIPE_ANSWER_HEADERS,
-      body,
-    });
+    const status = await stripeForwarder.forward(
+      req,
+      res,
+      {
+        target: new URL(`${resolved.stripeApiBase}/v1/payment_intents`),
+        addToAnswer: FORWARDED_HEADERS,
+        passRequest: STRIPE_REQUEST_HEADERS,
+        add: { authorization: `Bearer ${resolved.stripeSecretKey}` },
+        passAnswer: STRIPE_ANSWER_HEADERS,
+        body: Buffer.from(form.body, "utf8"),
+      },
+      client,
+    );
+    if (!mayHaveCreated(status)) hold.cancel();
+    return status;
   }
 
   async function toStripe(req: IncomingMessage, res: ServerResponse, path: string): Promise<number | "failed"> {
@@ -296,14 +369,21 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     const statusOf = intentStatusId(path);
     if (req.method === "GET" && statusOf) return answerIntentStatus(res, intentReader, statusOf);
     const confirm = confirmPath(path);
-    if (req.method === "POST" && confirm) {
-      // The local sheet confirms with the publishable key it was given; that key is public.
-      return stripeForwarder.forward(req, res, {
-        target: new URL(resolved.stripeApiBase + confirm),
-        addToAnswer: FORWARDED_HEADERS,
-        passRequest: [...STRIPE_REQUEST_HEADERS, "authorization"],
-        passAnswer: STRIPE_ANSWER_HEADERS,
-      });
+    if (req.method === "POST" && confirm && confirmServed) {
+      // The local sheet's confirm goes with the publishable key, which is public; whatever
+      // key the browser sends stays here, so no one confirms with a key of their own.
+      return stripeForwarder.forward(
+        req,
+        res,
+        {
+          target: new URL(resolved.stripeApiBase + confirm),
+          addToAnswer: FORWARDED_HEADERS,
+          passRequest: STRIPE_REQUEST_HEADERS,
+          add: { authorization: `Bearer ${resolved.stripePublishableKey}` },
+          passAnswer: STRIPE_ANSWER_HEADERS,
+        },
+        clientOf(req),
+      );
     }
     return plainAnswer(res, 404, stripeError("Unrecognized request URL."), "application/json");
   }
@@ -334,7 +414,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     return serveClient(req, res, path);
   }
 
-  const server = createServer((req, res) => {
+  function clientOf(req: IncomingMessage): string {
+    return clients.keyOf(req.socket.remoteAddress, req.headers["x-forwarded-for"]);
+  }
+
+  const server = createServer(clientDeadlines(settings.clients, settings.upstream.bodyTimeoutMs), (req, res) => {
     const started = Date.now();
     const target = req.url ?? "/";
     const queryAt = target.indexOf("?");
@@ -353,6 +437,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       .then((status) => log(requestLine(method, path, status === "failed" ? "upstream-failed" : status, Date.now() - started)));
   });
 
+  capConnectionsPerClient(server, clients, settings.clients.maxConnections);
+
   const url = await new Promise<string>((done, fail) => {
     server.once("error", fail);
     server.listen(resolved.port, resolved.host, () => {
@@ -362,6 +448,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       done(`http://${host}:${address.port}`);
     });
   }).catch(async (error: unknown) => {
+    await counters.close();
     await standIns?.close();
     throw error;
   });
@@ -378,6 +465,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
         server.close(() => done());
         server.closeAllConnections();
       });
+      await counters.close();
       await standIns?.close();
     },
   };

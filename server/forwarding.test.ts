@@ -3,13 +3,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { spawn, type ChildProcess } from "node:child_process";
-import { connect, createServer as createTcpServer, type Socket } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type RunningAppServer } from "./app";
-import { rawRequest } from "./test_support";
+import { rawRequest, startSilentUpstream } from "./test_support";
 
 interface Spy {
   url: string;
@@ -165,35 +165,6 @@ describe("what the forwarders add to the answers", () => {
     }
   });
 });
-
-/** An upstream that accepts every connection and never says a word. */
-async function startSilentUpstream(): Promise<{ url: string; accepted: () => number; connections: Array<{ closed: boolean }>; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const connections: Array<{ closed: boolean }> = [];
-  const server = createTcpServer((socket) => {
-    const connection = { closed: false };
-    connections.push(connection);
-    sockets.add(socket);
-    socket.on("error", () => {});
-    // Reads what it is sent, so that it sees the other side close.
-    socket.resume();
-    socket.on("close", () => {
-      connection.closed = true;
-      sockets.delete(socket);
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  return {
-    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
-    accepted: () => connections.length,
-    connections,
-    close: () =>
-      new Promise<void>((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done());
-      }),
-  };
-}
 
 /** A port whose listen queue is full, so that a new connection is never completed. */
 async function startUnconnectableUpstream(): Promise<{ url: string; close(): void }> {

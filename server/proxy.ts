@@ -2,7 +2,6 @@
 // with status, reason phrase and body unchanged. Only named headers cross.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse, type OutgoingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { Transform, type Readable } from "node:stream";
 import { compressingStream, isCompressible, type Encoding } from "./encoding";
 
 export interface ForwardPlan {
@@ -15,7 +14,7 @@ export interface ForwardPlan {
   passAnswer: readonly string[];
   /** Headers the server adds to the answer (its security headers). */
   addToAnswer?: Readonly<Record<string, string>>;
-  /** The body to send instead of the browser's stream (already read and checked). */
+  /** The body to send, already read and checked; otherwise the browser's is read whole first. */
   body?: Buffer;
   /** Compresses a successful text answer that comes uncompressed this way (one the browser accepts). */
   encodeAnswer?: Encoding;
@@ -30,6 +29,10 @@ export interface UpstreamLimits {
   maxConcurrent: number;
   /** The largest request body passed on. */
   bodyLimitBytes: number;
+  /** From the start of a request until its whole body is in; only then does it take a place. */
+  bodyTimeoutMs: number;
+  /** Calls under way at once from one client, through all forwarders together; the next is refused. */
+  maxPerClient: number;
 }
 
 export const DEFAULT_UPSTREAM_LIMITS: UpstreamLimits = {
@@ -37,6 +40,9 @@ export const DEFAULT_UPSTREAM_LIMITS: UpstreamLimits = {
   totalTimeoutMs: 30_000,
   maxConcurrent: 256,
   bodyLimitBytes: 1024 * 1024,
+  bodyTimeoutMs: 10_000,
+  // Generous: the doctors of a whole hospital may reach us from one address.
+  maxPerClient: 64,
 };
 
 /** Request headers for the shop's service: never a cookie or credential of the browser's. */
@@ -111,19 +117,24 @@ function encodingFor(answer: IncomingMessage, wanted: Encoding | undefined): Enc
   return wanted && plain && answer.statusCode === 200 && isCompressible(answer.headers["content-type"]) ? wanted : undefined;
 }
 
-/** Whether the browser's request comes with a body to stream on. */
+/** Whether the browser's request comes with a body. */
 function hasBody(req: IncomingMessage): boolean {
   return req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0;
 }
 
 /** What a forwarder answers by itself; the status and reason phrase are the standard ones. */
-export type OwnAnswer = 413 | 503 | 504;
+export type OwnAnswer = 408 | 413 | 429 | 503 | 504;
 
 const OWN_REASONS: Record<OwnAnswer, string> = {
+  408: "Request Timeout",
   413: "Content Too Large",
+  429: "Too Many Requests",
   503: "Service Unavailable",
   504: "Gateway Timeout",
 };
+
+/** How long a client told it has too many calls under way waits before it tries again, in seconds. */
+const RETRY_AFTER_PER_CLIENT = "1";
 
 function answerOwn(res: ServerResponse, status: OwnAnswer, headers: Readonly<Record<string, string>> = {}): number {
   const body = Buffer.from(OWN_REASONS[status], "utf8");
@@ -132,15 +143,59 @@ function answerOwn(res: ServerResponse, status: OwnAnswer, headers: Readonly<Rec
   return status;
 }
 
+/** A request body read whole; none when the request has none. */
+export type BodyRead = { body?: Buffer } | { refused: 408 | 413 | "gone" };
+
 /**
- * One upstream behind limits: how many calls may be under way at once, how long each
- * may take, and how large a body it may be sent. A call beyond the count is answered
- * 503 at once; one that overruns its time, 504, or dropped when its answer had begun.
+ * Reads a request's body into memory, at most `limitBytes` of it and within `deadlineMs`,
+ * so that a client sending slowly holds nothing but its own connection meanwhile. "gone":
+ * the client went away before it had sent it all.
+ */
+export function readRequestBody(req: IncomingMessage, limitBytes: number, deadlineMs: number): Promise<BodyRead> {
+  if (Number(req.headers["content-length"] ?? 0) > limitBytes) return Promise.resolve({ refused: 413 });
+  if (!hasBody(req)) return Promise.resolve({});
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (read: BodyRead) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      resolve(read);
+    };
+    const deadline = setTimeout(() => settle({ refused: 408 }), deadlineMs);
+    req.on("data", (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > limitBytes) settle({ refused: 413 });
+      else chunks.push(chunk);
+    });
+    req.on("end", () => settle({ body: Buffer.concat(chunks) }));
+    req.on("error", () => settle({ refused: "gone" }));
+    req.on("close", () => settle(req.complete ? { body: Buffer.concat(chunks) } : { refused: "gone" }));
+  });
+}
+
+/** Places for calls under way, counted per client across the forwarders. */
+export interface ClientPlaces {
+  enter(client: string): Promise<(() => void) | undefined>;
+}
+
+/**
+ * One upstream behind limits: how many calls may be under way at once, from everyone and
+ * from one client, how long each may take, and how large a body it may be sent. The body
+ * is read whole first, within its deadline (408), before a call takes a place. A call
+ * beyond the client's count is answered 429, beyond the upstream's 503, at once; one that
+ * overruns its time, 504, or dropped when its answer had begun.
  */
 export class Forwarder {
   private underWay = 0;
 
-  constructor(private readonly limits: UpstreamLimits) {}
+  constructor(
+    private readonly limits: UpstreamLimits,
+    private readonly places: ClientPlaces,
+  ) {}
 
   get callsUnderWay(): number {
     return this.underWay;
@@ -153,20 +208,27 @@ export class Forwarder {
    * `wholeAnswer`: the time limit covers the answer's body too; otherwise only its head
    * (a long video may stream for longer), and the body may then pause for that long at most.
    */
-  async forward(req: IncomingMessage, res: ServerResponse, plan: ForwardPlan, wholeAnswer = true): Promise<number | "failed"> {
-    const declared = Number(req.headers["content-length"] ?? 0);
-    if ((plan.body?.length ?? declared) > this.limits.bodyLimitBytes) return answerOwn(res, 413, plan.addToAnswer);
-    if (this.underWay >= this.limits.maxConcurrent) return answerOwn(res, 503, plan.addToAnswer);
-    this.underWay++;
+  async forward(req: IncomingMessage, res: ServerResponse, plan: ForwardPlan, client: string, wholeAnswer = true): Promise<number | "failed"> {
+    const read = plan.body ? { body: plan.body } : await readRequestBody(req, this.limits.bodyLimitBytes, this.limits.bodyTimeoutMs);
+    if ("refused" in read) return read.refused === "gone" ? "failed" : answerOwn(res, read.refused, plan.addToAnswer);
+    if (read.body && read.body.length > this.limits.bodyLimitBytes) return answerOwn(res, 413, plan.addToAnswer);
+    const release = await this.places.enter(client);
+    if (!release) return answerOwn(res, 429, { ...plan.addToAnswer, "retry-after": RETRY_AFTER_PER_CLIENT });
     try {
-      return await this.call(req, res, plan, wholeAnswer);
+      if (this.underWay >= this.limits.maxConcurrent) return answerOwn(res, 503, plan.addToAnswer);
+      this.underWay++;
+      try {
+        return await this.call(req, res, { ...plan, body: read.body }, wholeAnswer);
+      } finally {
+        this.underWay--;
+      }
     } finally {
-      this.underWay--;
+      release();
     }
   }
 
   private call(req: IncomingMessage, res: ServerResponse, plan: ForwardPlan, wholeAnswer: boolean): Promise<number | "failed"> {
-    const { connectTimeoutMs, totalTimeoutMs, bodyLimitBytes } = this.limits;
+    const { connectTimeoutMs, totalTimeoutMs } = this.limits;
     const headers: OutgoingHttpHeaders = { ...pick(req.headers, plan.passRequest), ...plan.add };
     if (plan.body) headers["content-length"] = plan.body.length;
     const send = plan.target.protocol === "https:" ? httpsRequest : httpRequest;
@@ -236,28 +298,7 @@ export class Forwarder {
         finish("failed");
         upstream.destroy();
       });
-      if (plan.body) {
-        upstream.end(plan.body);
-        return;
-      }
-      if (!hasBody(req)) {
-        upstream.end();
-        return;
-      }
-      let sent = 0;
-      const counted = new Transform({
-        transform(chunk: Buffer, _encoding, next) {
-          sent += chunk.length;
-          if (sent > bodyLimitBytes) next(new Error("request body over the limit"));
-          else next(null, chunk);
-        },
-      });
-      counted.on("error", () => {
-        upstream.destroy();
-        req.resume();
-        finish(res.headersSent ? "failed" : answerOwn(res, 413, plan.addToAnswer));
-      });
-      (req as Readable).pipe(counted).pipe(upstream);
+      upstream.end(plan.body);
     });
   }
 }

@@ -361,7 +361,7 @@ describe("when Stripe cannot be asked", () => {
   beforeAll(async () => {
     faultyStripe = await startStripeStandIn();
     server = await startAppServer({
-      env: { PORT: "0", STRIPE_API_BASE: faultyStripe.url, STRIPE_SECRET_KEY: devSettings.STRIPE_SECRET_KEY, STRIPE_PUBLISHABLE_KEY: devSettings.STRIPE_PUBLISHABLE_KEY, UPSTREAM_TIMEOUT_MS: "300" },
+      env: { PORT: "0", STRIPE_API_BASE: faultyStripe.url, STRIPE_SECRET_KEY: devSettings.STRIPE_SECRET_KEY, STRIPE_PUBLISHABLE_KEY: devSettings.STRIPE_PUBLISHABLE_KEY, PAYMENT_SHEET: "local", UPSTREAM_TIMEOUT_MS: "300" },
       distDir: join(root, "dist"),
       dataDir: join(root, "data-faulty"),
       log: () => {},

@@ -5,6 +5,7 @@
 // kept between requests: a resend of a report that matches is passed on again, and the
 // shop decides whether it already has it.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { readRequestBody } from "./proxy";
 
 /** What this server reads of an intent: enough to check a report, and to tell the client how it stands. */
 export interface IntentFacts {
@@ -122,6 +123,7 @@ const MESSAGES = {
   unpaid: "This payment has not been completed.",
   mismatch: "This payment was not made for this order.",
   tooLarge: "This payment report is too large.",
+  tooSlow: "This payment report took too long to arrive.",
   unreachable: "The payment could not be checked. Please try again.",
   timedOut: "The payment could not be checked in time. Please try again.",
   busy: "Too many payments are being checked. Please try again.",
@@ -204,17 +206,6 @@ export function refusalOf(report: PaymentReport, intent: IntentFacts): Unreadabl
   return undefined;
 }
 
-async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  if (Number(req.headers["content-length"] ?? 0) > limit) return undefined;
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
-}
 
 /** The fields of a multipart or URL-encoded form, in order; undefined for any other body, or one with a file in it. */
 async function formFields(contentType: string | undefined, body: Buffer): Promise<Array<[string, string]> | undefined> {
@@ -235,14 +226,21 @@ async function formFields(contentType: string | undefined, body: Buffer): Promis
 }
 
 /** What became of a request to the shop's service: answered here, or to be passed on (with the body already read, if it was). */
-export type ReportCheckOutcome = { answered: number } | { forward: true; body?: Buffer };
+export type ReportCheckOutcome = { answered: number | "failed" } | { forward: true; body?: Buffer };
 
 /**
  * Checks a payment report before it is passed on; any other request to the shop's
  * service passes untouched. A refused report is answered here in the service's own
  * shape, `{"success":false,"message":...}`, and nothing reaches the service.
  */
-export async function checkReport(req: IncomingMessage, res: ServerResponse, path: string, search: string, reader: IntentReader): Promise<ReportCheckOutcome> {
+export async function checkReport(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  search: string,
+  reader: IntentReader,
+  bodyDeadlineMs: number,
+): Promise<ReportCheckOutcome> {
   const kind = reportKind(path);
   if (kind === undefined) return { forward: true };
   const refuse = (status: number, message: string) => ({ answered: answerJson(res, status, { success: false, message }) });
@@ -261,11 +259,13 @@ export async function checkReport(req: IncomingMessage, res: ServerResponse, pat
   } else if (path !== RENEWAL_PATH) {
     report = { status: 400, message: MESSAGES.malformed };
   } else {
-    body = await readLimited(req, REPORT_BODY_LIMIT);
-    if (body === undefined) {
+    const read = await readRequestBody(req, REPORT_BODY_LIMIT, bodyDeadlineMs);
+    if ("refused" in read) {
+      if (read.refused === "gone") return { answered: "failed" };
       res.setHeader("connection", "close");
-      return refuse(413, MESSAGES.tooLarge);
+      return refuse(read.refused, read.refused === 408 ? MESSAGES.tooSlow : MESSAGES.tooLarge);
     }
+    body = read.body ?? Buffer.alloc(0);
     const fields = await formFields(req.headers["content-type"], body);
     report = fields ? renewalReport(fields) : { status: 400, message: MESSAGES.malformed };
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_UPSTREAM_LIMITS } from "./proxy";
-import { readSettings, SettingsError } from "./settings";
+import { DEFAULT_CLIENT_LIMITS, readSettings, SettingsError } from "./settings";
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -14,11 +14,16 @@ function problemsOf(env: Record<string, string>): string[] {
 
 describe("app server settings", () => {
   it("listens on 127.0.0.1:8080 and leaves every address unset when nothing is configured", () => {
-    expect(readSettings({})).toEqual({ host: "127.0.0.1", port: 8080, upstream: DEFAULT_UPSTREAM_LIMITS });
+    expect(readSettings({})).toEqual({ host: "127.0.0.1", port: 8080, upstream: DEFAULT_UPSTREAM_LIMITS, clients: DEFAULT_CLIENT_LIMITS });
   });
 
   it("treats empty and blank values as unset", () => {
-    expect(readSettings({ PORT: "", SHOP_API_BASE: "  ", STRIPE_SECRET_KEY: "" })).toEqual({ host: "127.0.0.1", port: 8080, upstream: DEFAULT_UPSTREAM_LIMITS });
+    expect(readSettings({ PORT: "", SHOP_API_BASE: "  ", STRIPE_SECRET_KEY: "", TRUSTED_PROXIES: " ", REDIS_URL: "" })).toEqual({
+      host: "127.0.0.1",
+      port: 8080,
+      upstream: DEFAULT_UPSTREAM_LIMITS,
+      clients: DEFAULT_CLIENT_LIMITS,
+    });
   });
 
   it("reads every setting of the table", () => {
@@ -45,6 +50,12 @@ describe("app server settings", () => {
       UPSTREAM_TIMEOUT_MS: "5000",
       UPSTREAM_MAX_CONCURRENT: "8",
       UPSTREAM_BODY_LIMIT_BYTES: "65536",
+      UPSTREAM_MAX_PER_CLIENT: "16",
+      REQUEST_BODY_TIMEOUT_MS: "4000",
+      HEADERS_TIMEOUT_MS: "6000",
+      MAX_CONNECTIONS_PER_CLIENT: "32",
+      TRUSTED_PROXIES: "10.0.0.0/8, 192.168.1.7 2001:db8::/32",
+      REDIS_URL: "redis://:pass@cache.internal:6380/2",
     });
     expect(settings).toEqual({
       host: "0.0.0.0",
@@ -65,7 +76,9 @@ describe("app server settings", () => {
       companyAddress: "1 Road, Town",
       companyEmail: "hello@example.com",
       companyPhone: "+44 1234 567890",
-      upstream: { connectTimeoutMs: 2000, totalTimeoutMs: 5000, maxConcurrent: 8, bodyLimitBytes: 65536 },
+      upstream: { connectTimeoutMs: 2000, totalTimeoutMs: 5000, maxConcurrent: 8, bodyLimitBytes: 65536, maxPerClient: 16, bodyTimeoutMs: 4000 },
+      clients: { headersTimeoutMs: 6000, maxConnections: 32, trustedProxies: ["10.0.0.0/8", "192.168.1.7", "2001:db8::/32"] },
+      redisUrl: "redis://:pass@cache.internal:6380/2",
     });
   });
 
@@ -97,6 +110,15 @@ describe("app server settings", () => {
     ["UPSTREAM_CONNECT_TIMEOUT_MS", "1.5"],
     ["UPSTREAM_MAX_CONCURRENT", "-1"],
     ["UPSTREAM_BODY_LIMIT_BYTES", "1MB"],
+    ["UPSTREAM_MAX_PER_CLIENT", "0"],
+    ["REQUEST_BODY_TIMEOUT_MS", "10s"],
+    ["HEADERS_TIMEOUT_MS", "-5"],
+    ["MAX_CONNECTIONS_PER_CLIENT", "many"],
+    ["TRUSTED_PROXIES", "10.0.0.0/33"],
+    ["TRUSTED_PROXIES", "10.0.0.1, proxy.internal"],
+    ["TRUSTED_PROXIES", "2001:db8::/129"],
+    ["REDIS_URL", "http://cache.internal:6379"],
+    ["REDIS_URL", "cache.internal:6379"],
   ])("refuses %s=%j, naming the setting", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -110,9 +132,10 @@ describe("app server settings", () => {
       STRIPE_SECRET_KEY: "pk_hunter4",
       STRIPE_PUBLISHABLE_KEY: "sk_live_hunter5",
       SHOP_ALL_COURSES_COOKIE: "session=hunter6\r\nX-Extra: 1",
+      REDIS_URL: "http//:hunter7@cache.internal",
     };
     const message = problemsOf(values).join("\n");
-    expect(message.split("\n")).toHaveLength(5);
+    expect(message.split("\n")).toHaveLength(6);
     expect(message).not.toMatch(/hunter/);
   });
 

@@ -1,6 +1,7 @@
 // The app server's settings, read from its environment. Every one is optional; an
 // address left unset means the embedded stand-in is started in its place.
 
+import { addressRange } from "./client_address";
 import type { PublicSettings } from "./client_env";
 import { DEFAULT_UPSTREAM_LIMITS, type UpstreamLimits } from "./proxy";
 
@@ -33,7 +34,26 @@ export interface Settings {
   companyPhone?: string;
   /** Time limits, concurrency and body size of every forwarder. */
   upstream: UpstreamLimits;
+  /** What one client may hold of the server's connections, and how it is told apart. */
+  clients: ClientLimits;
+  /** Where several app servers keep their counts per client; unset: in this server's memory. */
+  redisUrl?: string;
 }
+
+export interface ClientLimits {
+  /** From a connection's first byte of a request until its headers are all in. */
+  headersTimeoutMs: number;
+  /** Connections open at once from one client address; a trusted proxy's are not counted. */
+  maxConnections: number;
+  /** Our own reverse proxies (addresses and CIDR ranges), through which X-Forwarded-For is read. */
+  trustedProxies: string[];
+}
+
+export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
+  headersTimeoutMs: 15_000,
+  maxConnections: 256,
+  trustedProxies: [],
+};
 
 export type Environment = Record<string, string | undefined>;
 
@@ -141,6 +161,28 @@ function positiveWhole(largest: number): Reader<number> {
   };
 }
 
+/** Addresses and CIDR ranges separated by commas or spaces. */
+const addressRanges: Reader<string[]> = (value, name, problems) => {
+  const entries = value.split(/[\s,]+/).filter(Boolean);
+  const unreadable = entries.filter((entry) => !addressRange(entry));
+  if (unreadable.length === 0) return entries;
+  problems.push(`${name} must list IP addresses or CIDR ranges, such as 10.0.0.0/8 or 2001:db8::/32, not "${unreadable[0]}"`);
+  return undefined;
+};
+
+const redisAddress: Reader<string> = (value, name, problems) => {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url && (url.protocol === "redis:" || url.protocol === "rediss:") && url.hostname) return value;
+  // The address may carry Redis's password, so it is not repeated.
+  problems.push(`${name} must be a redis:// or rediss:// address`);
+  return undefined;
+};
+
 export function readSettings(env: Environment): Settings {
   const problems: string[] = [];
   function read<T>(name: string, reader: Reader<T>): T | undefined {
@@ -174,7 +216,15 @@ export function readSettings(env: Environment): Settings {
       totalTimeoutMs: read("UPSTREAM_TIMEOUT_MS", positiveWhole(3_600_000)) ?? DEFAULT_UPSTREAM_LIMITS.totalTimeoutMs,
       maxConcurrent: read("UPSTREAM_MAX_CONCURRENT", positiveWhole(100_000)) ?? DEFAULT_UPSTREAM_LIMITS.maxConcurrent,
       bodyLimitBytes: read("UPSTREAM_BODY_LIMIT_BYTES", positiveWhole(1024 ** 3)) ?? DEFAULT_UPSTREAM_LIMITS.bodyLimitBytes,
+      bodyTimeoutMs: read("REQUEST_BODY_TIMEOUT_MS", positiveWhole(3_600_000)) ?? DEFAULT_UPSTREAM_LIMITS.bodyTimeoutMs,
+      maxPerClient: read("UPSTREAM_MAX_PER_CLIENT", positiveWhole(100_000)) ?? DEFAULT_UPSTREAM_LIMITS.maxPerClient,
     },
+    clients: {
+      headersTimeoutMs: read("HEADERS_TIMEOUT_MS", positiveWhole(3_600_000)) ?? DEFAULT_CLIENT_LIMITS.headersTimeoutMs,
+      maxConnections: read("MAX_CONNECTIONS_PER_CLIENT", positiveWhole(1_000_000)) ?? DEFAULT_CLIENT_LIMITS.maxConnections,
+      trustedProxies: read("TRUSTED_PROXIES", addressRanges) ?? DEFAULT_CLIENT_LIMITS.trustedProxies,
+    },
+    redisUrl: read("REDIS_URL", redisAddress),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { intentForm, IntentRateLimit } from "./stripe";
+import { intentForm } from "./stripe";
 
 describe("the payment-intent form sent on to Stripe", () => {
   const MAX = 1_000_000;
@@ -59,40 +59,5 @@ describe("the payment-intent form sent on to Stripe", () => {
   it("takes its largest amount from the setting", () => {
     expect(intentForm("amount=5001&currency=gbp&payment_method_types[]=card", 5000)).toEqual({ problem: "The amount must be at most 5000 pence." });
     expect(intentForm("amount=5000&currency=gbp&payment_method_types[]=card", 5000)).toHaveProperty("body");
-  });
-});
-
-describe("the payment-intent rate per client address", () => {
-  function limiter(perMinute: number) {
-    let now = 1_000_000;
-    const limit = new IntentRateLimit(perMinute, () => now);
-    return { limit, advance: (ms: number) => (now += ms) };
-  }
-
-  it("lets the limit through in a minute, then says how long to wait until the oldest is a minute old", () => {
-    const { limit, advance } = limiter(3);
-    expect([limit.take("a"), (advance(10_000), limit.take("a")), (advance(10_000), limit.take("a"))]).toEqual([0, 0, 0]);
-    expect(limit.take("a")).toBe(40);
-    advance(39_500);
-    expect(limit.take("a")).toBe(1);
-    advance(500);
-    expect(limit.take("a")).toBe(0);
-    expect(limit.take("a")).toBe(10);
-  });
-
-  it("counts each address on its own", () => {
-    const { limit } = limiter(1);
-    expect([limit.take("a"), limit.take("b"), limit.take("a"), limit.take("::1")]).toEqual([0, 0, 60, 0]);
-  });
-
-  it("does not let refused attempts extend the wait", () => {
-    const { limit, advance } = limiter(1);
-    limit.take("a");
-    for (let i = 0; i < 5; i += 1) {
-      advance(10_000);
-      limit.take("a");
-    }
-    advance(10_000);
-    expect(limit.take("a")).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
-// The two Stripe requests the client makes through this server. Creating a payment
-// intent needs the secret key, which only this server holds, so the server decides
-// what it creates: one card payment in pounds, of a bounded amount, at a bounded rate
-// per client. Confirming an intent is done with the publishable key by the local
-// payment sheet and passes through unchanged.
+// The Stripe requests the client makes through this server. Creating a payment intent
+// needs the secret key, which only this server holds, so the server decides what it
+// creates: one card payment in pounds, of a bounded amount, at a bounded rate per
+// client, naming the order it pays for. Reading an intent's state (report_check.ts)
+// answers only what the client needs of it. Confirming an intent is done with the
+// publishable key by the local payment sheet, in test mode only.
 
 export const INTENTS_PATH = "/stripe/v1/payment_intents";
 const CONFIRM_PATH = /^\/stripe\/v1\/payment_intents\/(pi_[A-Za-z0-9]+)\/confirm$/;
@@ -31,6 +32,15 @@ const LONGEST_METADATA_VALUE = 500;
 
 export const STRIPE_REQUEST_HEADERS = ["content-type", "content-length", "accept", "stripe-version"] as const;
 export const STRIPE_ANSWER_HEADERS = ["content-type", "content-length", "content-encoding", "request-id"] as const;
+
+/**
+ * Whether confirms pass through at all: only the local sheet sends them, and the browser
+ * tests' copy of Stripe.js, which pays against the Stripe stand-in. Both take card numbers
+ * themselves, which only test mode may do. Elsewhere the path does not exist.
+ */
+export function servesConfirm(settings: { paymentSheet: string; stripeJsStandIn: boolean; stripeSecretKey: string }): boolean {
+  return (settings.paymentSheet === "local" || settings.stripeJsStandIn) && settings.stripeSecretKey.startsWith("sk_test_");
+}
 
 /** The upstream path of a confirm request, or undefined when the path is not one. */
 export function confirmPath(path: string): string | undefined {
@@ -97,42 +107,4 @@ export function intentForm(body: string, maxAmountPence: number): IntentForm {
 /** A refusal in Stripe's error shape, so the client reads it like one of Stripe's. */
 export function stripeError(message: string): string {
   return JSON.stringify({ error: { type: "invalid_request_error", message } });
-}
-
-const WINDOW_MS = 60_000;
-// Past this many addresses, those with nothing in the last minute are forgotten.
-const SWEEP_AT = 10_000;
-
-/**
- * At most `perMinute` payment intents per client address in any 60 seconds. Each
- * address keeps the times of its recent intents, so memory stays bounded by the limit
- * times the number of addresses seen in the last minute.
- */
-export class IntentRateLimit {
-  private readonly recent = new Map<string, number[]>();
-
-  constructor(
-    readonly perMinute: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one intent for `address`; 0 when it may go, else the seconds until one may. */
-  take(address: string): number {
-    const now = this.now();
-    const times = (this.recent.get(address) ?? []).filter((time) => now - time < WINDOW_MS);
-    if (times.length >= this.perMinute) {
-      this.recent.set(address, times);
-      return Math.max(1, Math.ceil((times[0] + WINDOW_MS - now) / 1000));
-    }
-    times.push(now);
-    this.recent.set(address, times);
-    if (this.recent.size > SWEEP_AT) this.sweep(now);
-    return 0;
-  }
-
-  private sweep(now: number): void {
-    for (const [address, times] of this.recent) {
-      if (times.length === 0 || now - times[times.length - 1] >= WINDOW_MS) this.recent.delete(address);
-    }
-  }
 }
