@@ -9,6 +9,8 @@
 // own, for whoever looks into it later, and the learner starts afresh.
 
 import { useEffect, useSyncExternalStore } from "react";
+import { registerHolder } from "../controller/holder_registry";
+import { HomeViewController } from "../controller/home_controller";
 import { platform } from "../platform";
 import { describeError, log } from "./log";
 
@@ -245,6 +247,12 @@ class StudyProgressStore {
 }
 
 export const studyProgress = new StudyProgressStore();
+
+/** Whose progress a screen shows and keeps: the signed-in user's id, none for a guest. */
+export function signedInUserId(): string | null {
+  const current = registerHolder(new HomeViewController()).currentUser;
+  return current === null ? null : String(current.user.id);
+}
 
 /** The user's progress, redrawn as it changes; empty for a guest and until the entry is read. */
 export function useUserStudy(userId: string | null): UserStudy {

@@ -215,7 +215,8 @@ class PageColumn {
   };
 
   private onResize(): void {
-    if (this.document === null || this.destroyed) return;
+    // A view that is not drawn (its screen hidden or on its way out) keeps its place.
+    if (this.document === null || this.destroyed || this.scroller.clientWidth === 0) return;
     if (this.scroller.clientWidth - 2 * GAP === this.pageWidth) return;
     // Keep the same place in the document as the pages grow or shrink.
     const before = this.layout.height;
