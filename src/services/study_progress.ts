@@ -181,21 +181,31 @@ class StudyProgressStore {
     };
   }
 
-  async recordLesson(userId: string, key: string, change: LessonChange): Promise<void> {
-    await this.load();
-    const study = this.studyOf(userId);
-    const before = study.lessons[key];
-    const after = changedLesson(before, change);
-    if (before !== undefined && before.done === after.done && before.page === after.page && before.position === after.position) return;
-    this.change(userId, { ...study, lessons: { ...study.lessons, [key]: after } });
+  /** Applies the change at once when the entry has been read, else once it is. */
+  recordLesson(userId: string, key: string, change: LessonChange): Promise<void> {
+    return this.whenLoaded(() => {
+      const study = this.studyOf(userId);
+      const before = study.lessons[key];
+      const after = changedLesson(before, change);
+      if (before !== undefined && before.done === after.done && before.page === after.page && before.position === after.position) return;
+      this.change(userId, { ...study, lessons: { ...study.lessons, [key]: after } });
+    });
   }
 
-  async setSpeed(userId: string, speed: number): Promise<void> {
-    if (!isSpeed(speed)) return;
-    await this.load();
-    const study = this.studyOf(userId);
-    if (study.speed === speed) return;
-    this.change(userId, { ...study, speed });
+  setSpeed(userId: string, speed: number): Promise<void> {
+    if (!isSpeed(speed)) return Promise.resolve();
+    return this.whenLoaded(() => {
+      const study = this.studyOf(userId);
+      if (study.speed !== speed) this.change(userId, { ...study, speed });
+    });
+  }
+
+  private whenLoaded(apply: () => void): Promise<void> {
+    if (this.loaded) {
+      apply();
+      return Promise.resolve();
+    }
+    return this.load().then(apply);
   }
 
   private change(userId: string, study: UserStudy): void {

@@ -10,8 +10,9 @@ export const RESTART_NEAR_END_S = 10;
 export const DONE_SHARE = 0.9;
 /** Positions are written at most this often while the video plays. */
 export const SAVE_EVERY_MS = 5000;
-// After a seek, reports of the old position may still arrive for a moment (the vendor's
-// player reports from its own frame).
+// After the seek to where the lesson was left, reports of the start may still arrive for
+// a moment (the vendor's player reports from its own frame); a later position is the
+// learner's own.
 const SEEK_SETTLE_MS = 3000;
 const SEEK_CLOSE_S = 2;
 
@@ -31,8 +32,8 @@ export interface StudiedVideo {
 }
 
 /**
- * Follows one player for one lesson: sets the learner's speed, moves to where the lesson
- * was left once the duration is known, then keeps the position. Returns the way to stop,
+ * Follows one player for one lesson: once the duration is known, sets the learner's
+ * speed and moves to where the lesson was left, then keeps the position. Returns the way to stop,
  * which keeps the last position.
  */
 export function followVideoStudy(controller: VideoPlayerController, lesson: StudiedVideo, now: () => number = Date.now): () => void {
@@ -52,6 +53,10 @@ export function followVideoStudy(controller: VideoPlayerController, lesson: Stud
     if (stopped || !(time.duration > 0)) return;
     if (!started) {
       started = true;
+      // Set once the player knows its video: a player in a frame of its own may not take
+      // commands before.
+      const speed = studyProgress.studyOf(lesson.userId).speed;
+      if (speed !== NORMAL_SPEED && controller.canSetSpeed) controller.setSpeed(speed);
       const start = startPosition(studyProgress.studyOf(lesson.userId).lessons[lesson.lessonKey]?.position, time.duration);
       if (start > 0) {
         seekTo = { position: start, at: now() };
@@ -60,7 +65,7 @@ export function followVideoStudy(controller: VideoPlayerController, lesson: Stud
       }
     }
     if (seekTo !== null) {
-      if (Math.abs(time.position - seekTo.position) > SEEK_CLOSE_S && now() - seekTo.at < SEEK_SETTLE_MS) return;
+      if (time.position < seekTo.position - SEEK_CLOSE_S && now() - seekTo.at < SEEK_SETTLE_MS) return;
       seekTo = null;
     }
     last = time.position;
@@ -74,8 +79,6 @@ export function followVideoStudy(controller: VideoPlayerController, lesson: Stud
   let stopListening = () => {};
   void studyProgress.load().then(() => {
     if (stopped) return;
-    const speed = studyProgress.studyOf(lesson.userId).speed;
-    if (speed !== NORMAL_SPEED && controller.canSetSpeed) controller.setSpeed(speed);
     stopListening = controller.onTimeChange(onTime);
     if (controller.time !== null) onTime(controller.time);
   });
