@@ -18,6 +18,10 @@ export const STUDY_PROGRESS_KEY = "study_progress";
 /** Where an entry that could not be read is kept, as it was. */
 export const SET_ASIDE_KEY = "study_progress_set_aside";
 export const STUDY_PROGRESS_VERSION = 1;
+// The time the page's thread spends reading and writing the entry, as user timings, so
+// that a profile or a benchmark can tell the store's share of a task.
+const READ_MEASURE = "study_progress read";
+const WRITE_MEASURE = "study_progress write";
 
 /** The speeds the video player offers; 1 is the normal speed. */
 export const PLAYBACK_SPEED_CHOICES: readonly number[] = Object.freeze([0.75, 1, 1.25, 1.5, 1.75, 2]);
@@ -147,7 +151,9 @@ class StudyProgressStore {
     } catch (error) {
       log("Study progress could not be read: " + describeError(error));
     }
+    const started = performance.now();
     const outcome = readStoredProgress(text);
+    performance.measure(READ_MEASURE, { start: started });
     if ("progress" in outcome) {
       this.progress = outcome.progress;
     } else {
@@ -231,7 +237,10 @@ class StudyProgressStore {
     do {
       this.pending = false;
       try {
-        await platform().preferences.set(STUDY_PROGRESS_KEY, writeStoredProgress(this.progress));
+        const started = performance.now();
+        const written = platform().preferences.set(STUDY_PROGRESS_KEY, writeStoredProgress(this.progress));
+        performance.measure(WRITE_MEASURE, { start: started });
+        await written;
       } catch (error) {
         log(`Error: the preferences store refused "${STUDY_PROGRESS_KEY}": ` + describeError(error));
       }
