@@ -140,10 +140,6 @@ class StudyProgressStore {
     return this.loading;
   }
 
-  get isLoaded(): boolean {
-    return this.loaded;
-  }
-
   private async read(): Promise<void> {
     let text: string | null = null;
     try {
@@ -273,13 +269,12 @@ export function signedInUserId(): string | null {
   return current === null ? null : String(current.user.id);
 }
 
+const subscribeToStudy = (listener: () => void) => studyProgress.subscribe(listener);
+
 /** The user's progress, redrawn as it changes; empty for a guest and until the entry is read. */
 export function useUserStudy(userId: string | null): UserStudy {
   useEffect(() => {
     void studyProgress.load();
   }, []);
-  return useSyncExternalStore(
-    (listener) => studyProgress.subscribe(listener),
-    () => studyProgress.studyOf(userId),
-  );
+  return useSyncExternalStore(subscribeToStudy, () => studyProgress.studyOf(userId));
 }
