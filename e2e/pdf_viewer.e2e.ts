@@ -151,6 +151,10 @@ describe("the PDF lesson screen", () => {
     await openLesson(page, REVISION_GUIDE);
     const lesson = screen(page);
     await expect(lesson.page(1)).toHaveAttribute("data-drawn", "true");
+    // The page may be drawn while the screen still slides in; its box is measured where it comes to rest.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running" || !Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)),
+    );
     const sizes = await lesson.page(1).locator("canvas").evaluate((canvas: HTMLCanvasElement) => {
       const box = canvas.getBoundingClientRect();
       return { pixels: [canvas.width, canvas.height], css: [box.width, box.height] };
