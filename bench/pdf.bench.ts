@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "../e2e/harness";
 import { openCourseWithLessons, openLesson, type PdfLesson } from "../e2e/pdf_lesson";
 import { buildClientOnce, type MeasuredBenchmark } from "./harness";
+import { firstPageDrawn, watchPdfScreen, type Watch } from "./pdf_watch";
 import { longTasksSince, scrollToBottom } from "./scrolling";
 
 const ROUNDS = 8;
@@ -21,46 +22,6 @@ const PIXEL_RATIO = 3;
 const WARM_UP: PdfLesson = { name: "ECG summary sheet", path: "uploads/lessons/ecg-summary-sheet.pdf" };
 const SHORT: PdfLesson = { name: "Question bank preview", path: "uploads/lessons/question-bank-preview.pdf" };
 const LONG: PdfLesson = { name: "Question bank", path: "uploads/lessons/question-bank.pdf" };
-
-interface Watch {
-  shownAt: number;
-  drawnAt: number;
-  longTasks: Array<{ start: number; duration: number }>;
-}
-
-// Runs in the page: notes when a PDF screen's frame appears and the frame
-// after the one that showed its first page drawn; `reset` starts over for the next screen.
-function watchPdfScreen(): void {
-  const state: Watch & { reset(): void } = {
-    shownAt: 0,
-    drawnAt: 0,
-    longTasks: [],
-    reset() {
-      state.shownAt = 0;
-      state.drawnAt = 0;
-    },
-  };
-  (window as unknown as { pdfWatch: typeof state }).pdfWatch = state;
-  const observer = new MutationObserver(() => {
-    if (state.shownAt === 0 && document.querySelector(".pdf-view-frame")) state.shownAt = performance.now();
-    if (state.shownAt === 0 || state.drawnAt !== 0) return;
-    if (!document.querySelector('.pdf-view-frame .pdf-page[data-page-number="1"][data-drawn]')) return;
-    state.drawnAt = -1;
-    requestAnimationFrame(() => requestAnimationFrame((frameStart) => (state.drawnAt = frameStart)));
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-drawn"] });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
-}
-
-async function firstPageDrawn(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { pdfWatch: Watch }).pdfWatch.drawnAt > 0, null, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const { shownAt, drawnAt } = (window as unknown as { pdfWatch: Watch }).pdfWatch;
-    return drawnAt - shownAt;
-  });
-}
 
 interface Scroll {
   /** The longest task over the limit, 0 when there was none (shorter ones are not reported by the browser). */

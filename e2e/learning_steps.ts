@@ -81,7 +81,7 @@ export async function openMyCourses(app: App, courses?: Json | { status: number;
     const scripted = "status" in courses && typeof courses.status === "number" ? courses : { body: courses };
     await app.script({ method: "GET", path: `/api/get-student-courses/${USER_ID}`, ...scripted });
   }
-  const page = await app.openApp({ ...open, prefs: SIGNED_IN });
+  const page = await app.openApp({ ...open, prefs: { ...SIGNED_IN, ...open.prefs } });
   await top(page).getByRole("button", { name: "Open menu" }).click();
   await page.locator("ion-menu.home-drawer").getByText("My Courses", { exact: true }).click();
   await expect(top(page).locator("ion-title")).toHaveText("Student Courses");
@@ -113,8 +113,8 @@ export function lessonCard(page: Page, name: string): Locator {
 }
 
 /** Opens the course watch screen and the named lesson of its first chapter. */
-export async function openLesson(app: App, name: string, course: Json = COURSE, chapterName = "Heart failure"): Promise<Page> {
-  const page = await openCourseWatch(app, course);
+export async function openLesson(app: App, name: string, course: Json = COURSE, chapterName = "Heart failure", open: OpenAppOptions = {}): Promise<Page> {
+  const page = await openCourseWatch(app, course, open);
   await expandChapter(page, chapterName);
   await lessonCard(page, name).click();
   return page;

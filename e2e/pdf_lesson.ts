@@ -5,18 +5,14 @@
 import { expect } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { seedState } from "../dev/shop/seed";
-import { top, type Harness } from "./harness";
+import { top, type Harness, type OpenAppOptions } from "./harness";
 
 const student = seedState().users[0].record;
-const SIGNED_IN = {
-  isLoggedIn: "true",
-  user_data: JSON.stringify({ success: true, message: "Login successful", user: student, token: "" }),
-};
 const CREATED = "2024-01-10T09:00:00.000000Z";
 const PICTURE = "uploads/courses/course-cardiology.png";
 const COURSE_ID = 101;
 const COURSE_TITLE = "Cardiology Essentials";
-const CHAPTER = "Revision documents";
+export const CHAPTER = "Revision documents";
 
 export interface PdfLesson {
   name: string;
@@ -59,15 +55,40 @@ function studentCourses(): Json {
   };
 }
 
-/** Opens the app signed in as the seeded student, on the course watch screen of a course of these lessons. */
-export async function openCourseWithLessons(app: LessonApp, lessons: readonly PdfLesson[], pixelRatio?: number): Promise<Page> {
-  await app.script({ method: "GET", path: `/api/get-student-courses/${student.id}`, body: studentCourses() });
+export interface CourseOptions {
+  pixelRatio?: number;
+  /** Preferences stored besides the signed-in session. */
+  prefs?: Record<string, string>;
+  /** Who is signed in: the seeded student when absent. */
+  user?: typeof student;
+  beforeLoad?: OpenAppOptions["beforeLoad"];
+}
+
+/** Scripts the next course list and course answers: one course of these lessons. */
+export async function scriptCourseWithLessons(app: LessonApp, lessons: readonly PdfLesson[], user = student): Promise<void> {
+  await app.script({ method: "GET", path: `/api/get-student-courses/${user.id}`, body: studentCourses() });
   await app.script({ method: "GET", path: "/api/continue-course/", prefix: true, body: courseAnswer(lessons) });
-  const page = await app.openApp({ prefs: SIGNED_IN, pixelRatio });
+}
+
+/** From the home screen: the drawer's "My Courses", then the course's card. */
+export async function reachCourseWatch(page: Page): Promise<void> {
   await top(page).getByRole("button", { name: "Open menu" }).click();
   await page.locator("ion-menu.home-drawer").getByText("My Courses", { exact: true }).click();
   await top(page).locator(".student-course-card").first().click();
   await expect(top(page).getByText(CHAPTER)).toBeVisible();
+}
+
+/** The signed-in session of `user`, as the preferences store keeps it. */
+export function signedIn(user = student): Record<string, string> {
+  return { isLoggedIn: "true", user_data: JSON.stringify({ success: true, message: "Login successful", user, token: "" }) };
+}
+
+/** Opens the app signed in (as the seeded student unless told), on the course watch screen of a course of these lessons. */
+export async function openCourseWithLessons(app: LessonApp, lessons: readonly PdfLesson[], options: number | CourseOptions = {}): Promise<Page> {
+  const { pixelRatio, prefs, user = student, beforeLoad } = typeof options === "number" ? { pixelRatio: options } : options;
+  await scriptCourseWithLessons(app, lessons, user);
+  const page = await app.openApp({ prefs: { ...signedIn(user), ...prefs }, pixelRatio, beforeLoad });
+  await reachCourseWatch(page);
   return page;
 }
 

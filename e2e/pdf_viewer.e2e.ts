@@ -1,7 +1,7 @@
 // The PDF lesson screen, opened from the course watch screen on the stand-in's sample
 // lessons: the page line following the scroll, the jump buttons, a one-page lesson, a
 // lesson address that answers 404, the pages' sharpness on phone screens, and the PDF
-// code fetched only when a lesson opens.
+// code fetched once.
 import { expect } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
@@ -46,16 +46,13 @@ describe("the PDF lesson screen", () => {
 
   it("follows the scroll in the page line, and jumps to the last and the first page", async () => {
     const page = await openCourseWithLessons(app, LESSONS);
-    const fetched: string[] = [];
-    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
-    await page.waitForLoadState("networkidle");
-    expect(fetched.filter((path) => PDF_CODE.test(path))).toEqual([]);
-
     await openLesson(page, REVISION_GUIDE);
     const lesson = screen(page);
     await expect(lesson.pageLine).toHaveText("Page 1 of 20");
     await expect(lesson.veil).toBeHidden();
     await expect(lesson.page(1)).toHaveAttribute("data-drawn", "true");
+    // The library and its two workers, each fetched once (the course watch screen may have fetched them ahead).
+    const fetched = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname));
     const pdfCode = fetched.filter((path) => PDF_CODE.test(path)).map((path) => path.replace(/-[\w-]+\.m?js$/, ""));
     expect(pdfCode.sort()).toEqual(["/assets/pdf.renderer.min", "/assets/pdf.worker.min", "/assets/pdf_engine"]);
     await app.screenshot(page, "revision-guide-page-1");
@@ -133,9 +130,9 @@ describe("the PDF lesson screen", () => {
   });
 
   it("opens a lesson after one for which the PDF reading code could not be fetched", async () => {
-    const page = await openCourseWithLessons(app, LESSONS);
     const readingCode = /\/assets\/pdf\.worker[^/]*\.mjs$/;
-    await page.route(readingCode, (route) => route.abort("internetdisconnected"));
+    // Refused from the start: the course watch screen fetches it ahead of the first lesson.
+    const page = await openCourseWithLessons(app, LESSONS, { beforeLoad: async (opened) => void (await opened.route(readingCode, (route) => route.abort("internetdisconnected"))) });
     const refused = page.waitForEvent("requestfailed", (request) => readingCode.test(request.url()));
     await openLesson(page, SUMMARY_SHEET);
     await refused;
@@ -154,6 +151,10 @@ describe("the PDF lesson screen", () => {
     await openLesson(page, REVISION_GUIDE);
     const lesson = screen(page);
     await expect(lesson.page(1)).toHaveAttribute("data-drawn", "true");
+    // The page may be drawn while the screen still slides in; its box is measured where it comes to rest.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running" || !Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)),
+    );
     const sizes = await lesson.page(1).locator("canvas").evaluate((canvas: HTMLCanvasElement) => {
       const box = canvas.getBoundingClientRect();
       return { pixels: [canvas.width, canvas.height], css: [box.width, box.height] };

@@ -9,6 +9,7 @@ import {
   lessonCard,
   openCourseWatch,
   openLesson,
+  USER_ID,
   VIDEO_ID,
   waitUntilPlaying,
 } from "./learning_steps";
@@ -83,6 +84,31 @@ describe("a video lesson in the vendor's player", () => {
     const frame = await vendorFrame(page, "otp-two");
     await frame.evaluate(() => (window as unknown as { raiseError(code: number, message: string): void }).raiseError(5110, "Playback is blocked in this region."));
     await expect(screen.locator(".video-lesson-error-message")).toHaveText("Playback is blocked in this region.");
+  });
+
+  it("starts where the lesson was left, at the learner's speed, and keeps the position, through the player's interface", async () => {
+    const saved = { version: 1, users: { [USER_ID]: { lessons: { "101/11": { position: 40, done: false } }, speed: 1.25 } } };
+    const page = await openLesson(app, "Acute heart failure", undefined, undefined, { prefs: { study_progress: JSON.stringify(saved) } });
+    await waitUntilPlaying(page);
+    const frame = await vendorFrame(page);
+    const media = () => frame.evaluate(() => {
+      const video = document.querySelector("video") as HTMLVideoElement;
+      return { at: video.currentTime, rate: video.playbackRate };
+    });
+    await expect.poll(async () => (await media()).at).toBeGreaterThanOrEqual(40);
+    expect((await media()).rate).toBe(1.25);
+    await expect(top(page).getByLabel("Playback speed")).toHaveValue("1.25");
+
+    await top(page).getByLabel("Playback speed").selectOption({ label: "1.75×" });
+    await expect.poll(async () => (await media()).rate).toBe(1.75);
+    await frame.evaluate(() => ((document.querySelector("video") as HTMLVideoElement).currentTime = 50));
+    // Played on a little, so that the frame has reported the new position to the app.
+    await expect.poll(async () => (await media()).at).toBeGreaterThanOrEqual(50.5);
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await expect(top(page).locator("h1.course-watch-title")).toBeVisible();
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.study_progress") ?? "null") as typeof saved);
+    await expect.poll(async () => (await stored()).users[USER_ID].lessons["101/11"].position).toBeGreaterThanOrEqual(50);
+    expect((await stored()).users[USER_ID].speed).toBe(1.75);
   });
 
   it("follows the player page into full screen and out", async () => {

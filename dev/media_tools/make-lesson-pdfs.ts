@@ -1,7 +1,8 @@
 // Writes the stand-in site's longer PDF lessons into dev/media/uploads/lessons/: a
 // 20-page revision guide, a one-page summary sheet, lecture slides (a portrait cover,
-// then landscape slides), and a 200-page question bank with a 2-page preview of the same
-// pages (the pair the viewer's benchmark opens side by side).
+// then landscape slides), a 200-page question bank with a 2-page preview of the same
+// pages (the pair the viewer's benchmark opens side by side) and a 3-page taster of them
+// (a lesson short enough to read to its end in a test).
 // Run with `npx tsx dev/media_tools/make-lesson-pdfs.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -16,6 +17,7 @@ export const LESSON_PDFS = {
   lectureSlides: "uploads/lessons/valve-disease-slides.pdf",
   questionBank: "uploads/lessons/question-bank.pdf",
   questionBankPreview: "uploads/lessons/question-bank-preview.pdf",
+  questionBankTaster: "uploads/lessons/question-bank-taster.pdf",
 } as const;
 
 const GUIDE_TOPICS = [
@@ -133,6 +135,7 @@ function main(): void {
   write(LESSON_PDFS.lectureSlides, lectureSlides());
   write(LESSON_PDFS.questionBank, questionBank(200));
   write(LESSON_PDFS.questionBankPreview, questionBank(2));
+  write(LESSON_PDFS.questionBankTaster, questionBank(3));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

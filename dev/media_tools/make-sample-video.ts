@@ -1,5 +1,6 @@
-// Records the stand-in site's sample lesson video (a six-second WebM) in Chromium from
-// an animated canvas, so no video tool is needed. Run with
+// Records the stand-in site's sample lesson video (a WebM of 72 seconds, long enough to
+// leave a lesson halfway and come back to it) in Chromium from an animated canvas, so no
+// video tool is needed. The recording takes as long as the video. Run with
 // `npx tsx dev/media_tools/make-sample-video.ts`; the output is committed.
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -7,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../e2e/harness";
 
 const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), "..", "media", "uploads", "lessons", "sample-lesson.webm");
-const SECONDS = 6;
+const SECONDS = 72;
 
 const RECORDER = `(async () => {
   const seconds = SECONDS;
@@ -30,7 +31,7 @@ const RECORDER = `(async () => {
     if (running) requestAnimationFrame(draw);
   }
   draw();
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm;codecs=vp8", videoBitsPerSecond: 250000 });
+  const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: "video/webm;codecs=vp8", videoBitsPerSecond: 60000 });
   const chunks = [];
   recorder.ondataavailable = (event) => chunks.push(event.data);
   const stopped = new Promise((resolve) => (recorder.onstop = resolve));

@@ -1,15 +1,34 @@
 // A stand-in of the video vendor's player API script, for browser tests only. It has
 // the part of the vendor's interface the app calls: VdoPlayer.getInstance(iframe)
 // gives a player whose `video` takes event listeners ("play", "pause", "ended",
-// "error", ...). The stand-in player page (player.html) posts its events here.
+// "timeupdate", "error", ...) and stands for the page's video element: its currentTime,
+// duration and playbackRate follow what the page last posted, and setting currentTime or
+// playbackRate asks the page to change them. The stand-in player page (player.html)
+// posts its events here.
 (function () {
   "use strict";
   var players = [];
 
   function createPlayer(iframe) {
     var listeners = {};
+    var shown = { currentTime: 0, duration: NaN, playbackRate: 1 };
     var video = {
       paused: true,
+      get currentTime() {
+        return shown.currentTime;
+      },
+      set currentTime(value) {
+        command("seek", value);
+      },
+      get duration() {
+        return shown.duration;
+      },
+      get playbackRate() {
+        return shown.playbackRate;
+      },
+      set playbackRate(value) {
+        command("rate", value);
+      },
       addEventListener: function (type, listener) {
         (listeners[type] = listeners[type] || []).push(listener);
       },
@@ -25,10 +44,11 @@
         command("pause");
       },
     };
-    function command(name) {
-      if (iframe.contentWindow) iframe.contentWindow.postMessage({ target: "vdo-stand-in", command: name }, "*");
+    function command(name, value) {
+      if (iframe.contentWindow) iframe.contentWindow.postMessage({ target: "vdo-stand-in", command: name, value: value }, "*");
     }
-    function emit(type, payload) {
+    function emit(type, payload, media) {
+      if (media) shown = media;
       if (type === "play" || type === "playing") video.paused = false;
       if (type === "pause" || type === "ended") video.paused = true;
       (listeners[type] || []).slice().forEach(function (listener) {
@@ -44,7 +64,7 @@
     var data = event.data;
     if (!data || data.source !== "vdo-stand-in") return;
     players.forEach(function (player) {
-      if (player.iframe.contentWindow === event.source) player.emit(data.type, data.payload);
+      if (player.iframe.contentWindow === event.source) player.emit(data.type, data.payload, data.media);
     });
   });
 

@@ -1,6 +1,7 @@
 // The stand-in vendor player page, for browser tests only: plays the sample video
-// for any grant and posts its events to the page that embeds it. A test raises an
-// error with `raiseError(code, message)` in this frame.
+// for any grant and posts its events to the page that embeds it, each with the video's
+// time, duration and rate. A test raises an error with `raiseError(code, message)` in
+// this frame.
 (function () {
   "use strict";
   var params = new URLSearchParams(location.search);
@@ -17,14 +18,15 @@
   }
 
   function post(type, payload) {
-    parent.postMessage({ source: "vdo-stand-in", type: type, payload: payload }, "*");
+    var media = { currentTime: video.currentTime, duration: video.duration, playbackRate: video.playbackRate };
+    parent.postMessage({ source: "vdo-stand-in", type: type, payload: payload, media: media }, "*");
   }
 
   window.raiseError = function (code, message) {
     post("error", { status: { hasError: true, errorMessage: message }, error: { vdo: code } });
   };
 
-  ["play", "playing", "pause", "ended"].forEach(function (type) {
+  ["play", "playing", "pause", "ended", "loadedmetadata", "durationchange", "timeupdate", "seeked", "ratechange"].forEach(function (type) {
     video.addEventListener(type, function () {
       post(type);
     });
@@ -35,7 +37,12 @@
     if (event.source !== parent || !data || data.target !== "vdo-stand-in") return;
     if (data.command === "play") video.play();
     if (data.command === "pause") video.pause();
-    if (data.command === "sync" && !video.paused) post("play");
+    if (data.command === "seek") video.currentTime = Number(data.value);
+    if (data.command === "rate") video.playbackRate = Number(data.value);
+    if (data.command === "sync") {
+      if (video.readyState >= 1) post("loadedmetadata");
+      if (!video.paused) post("play");
+    }
   });
 
   if (!params.get("otp") || !params.get("playbackInfo")) {

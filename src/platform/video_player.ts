@@ -16,11 +16,33 @@ export interface PlayerState {
   readonly isPlaying: boolean;
 }
 
+/** Where the video is, in seconds; the duration is NaN until the player knows it. */
+export interface PlaybackTime {
+  readonly position: number;
+  readonly duration: number;
+}
+
+/** What the screen may ask of a player once it exists. */
+export interface PlayerCommands {
+  /** Moves the video to a position, in seconds from the start. */
+  seek(position: number): void;
+  /** Sets the playback speed (1 is normal); absent where the player cannot. */
+  setSpeed?(rate: number): void;
+}
+
 export interface VideoPlayerController {
   /** The player's most recent state; null before its first report. */
   readonly state: PlayerState | null;
   /** Calls `listener` on every state change; returns the way to stop listening. */
   onStateChange(listener: (state: PlayerState) => void): () => void;
+  /** The player's most recent time report; null before its first. */
+  readonly time: PlaybackTime | null;
+  /** Calls `listener` as the position moves and when the duration becomes known. */
+  onTimeChange(listener: (time: PlaybackTime) => void): () => void;
+  seek(position: number): void;
+  /** Whether `setSpeed` changes anything with this player. */
+  readonly canSetSpeed: boolean;
+  setSpeed(rate: number): void;
   /** Stops listening to the player; later reports are dropped. */
   dispose(): void;
 }
@@ -43,8 +65,12 @@ export interface VideoPlayer {
 /** A controller whose state the implementation sets as the player reports it. */
 export class ReportedState implements VideoPlayerController {
   private current: PlayerState | null = null;
+  private currentTime: PlaybackTime | null = null;
   private readonly listeners = new Set<(state: PlayerState) => void>();
+  private readonly timeListeners = new Set<(time: PlaybackTime) => void>();
   private disposed = false;
+
+  constructor(private readonly commands: PlayerCommands) {}
 
   get state(): PlayerState | null {
     return this.current;
@@ -63,6 +89,35 @@ export class ReportedState implements VideoPlayerController {
     for (const listener of [...this.listeners]) listener(this.current);
   }
 
+  get time(): PlaybackTime | null {
+    return this.currentTime;
+  }
+
+  onTimeChange(listener: (time: PlaybackTime) => void): () => void {
+    if (!this.disposed) this.timeListeners.add(listener);
+    return () => {
+      this.timeListeners.delete(listener);
+    };
+  }
+
+  reportTime(position: number, duration: number): void {
+    if (this.disposed || !Number.isFinite(position)) return;
+    this.currentTime = { position, duration: Number.isFinite(duration) && duration > 0 ? duration : NaN };
+    for (const listener of [...this.timeListeners]) listener(this.currentTime);
+  }
+
+  seek(position: number): void {
+    if (!this.disposed) this.commands.seek(position);
+  }
+
+  get canSetSpeed(): boolean {
+    return this.commands.setSpeed !== undefined;
+  }
+
+  setSpeed(rate: number): void {
+    if (!this.disposed) this.commands.setSpeed?.(rate);
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -70,6 +125,7 @@ export class ReportedState implements VideoPlayerController {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.timeListeners.clear();
   }
 }
 

@@ -20,6 +20,8 @@ function raisedError(event: Event): RaisedError | null {
   return { code, message: typeof message === "string" ? message : "" };
 }
 
+const TIME_EVENTS = ["loadedmetadata", "durationchange", "timeupdate", "seeked"];
+
 // Media errors get codes of their own, apart from the vendor's four-digit ones.
 const MEDIA_ERROR_BASE = 9000;
 
@@ -40,7 +42,17 @@ export class LocalVideoPlayer implements VideoPlayer {
     video.dataset.otp = embed.otp;
     box.append(video);
 
-    const state = new ReportedState();
+    const state = new ReportedState({
+      seek: (position) => {
+        video.currentTime = position;
+      },
+      // Loading a source puts the rate back to the default one, so both are set.
+      setSpeed: (rate) => {
+        video.defaultPlaybackRate = rate;
+        video.playbackRate = rate;
+      },
+    });
+    const timeMoved = () => state.reportTime(video.currentTime, video.duration);
     const playing = () => state.report(true);
     const stopped = () => state.report(false);
     const mediaFailed = () => {
@@ -57,6 +69,7 @@ export class LocalVideoPlayer implements VideoPlayer {
     video.addEventListener("ended", stopped);
     video.addEventListener("error", mediaFailed);
     video.addEventListener(PLAYER_ERROR_EVENT, raised);
+    for (const type of TIME_EVENTS) video.addEventListener(type, timeMoved);
     const stopWatching = watchFullscreen(video, callbacks.onFullscreenChange);
 
     callbacks.onPlayerCreated(state);
@@ -67,6 +80,7 @@ export class LocalVideoPlayer implements VideoPlayer {
       state.dispose();
       video.removeEventListener("error", mediaFailed);
       video.removeEventListener(PLAYER_ERROR_EVENT, raised);
+      for (const type of TIME_EVENTS) video.removeEventListener(type, timeMoved);
       video.pause();
       video.removeAttribute("src");
       video.load();

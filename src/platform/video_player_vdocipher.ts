@@ -27,10 +27,17 @@ export function vendorAddresses(standInBase?: string): VendorAddresses {
 
 type VendorListener = (payload?: unknown) => void;
 
-/** The part of the vendor's interface this app uses. */
+/**
+ * The part of the vendor's interface this app uses: `video` stands for the player's
+ * HTML5 video element, its properties following the player a moment behind, and
+ * setting one asks the player to change it.
+ */
 interface VendorVideo {
   addEventListener(type: string, listener: VendorListener): void;
   removeEventListener?(type: string, listener: VendorListener): void;
+  currentTime: number;
+  readonly duration: number;
+  playbackRate: number;
 }
 
 interface VendorPlayer {
@@ -96,6 +103,7 @@ export function vendorError(payload: unknown): VendorError {
   return { code: typeof code === "number" ? code : 0, message: typeof message === "string" ? message : "" };
 }
 
+const TIME_EVENTS = ["loadedmetadata", "durationchange", "timeupdate", "seeked"];
 const PLAYING_EVENTS = ["play", "playing"];
 const STOPPED_EVENTS = ["pause", "ended"];
 
@@ -112,7 +120,15 @@ export class VdoCipherPlayer implements VideoPlayer {
     iframe.style.aspectRatio = String(aspectRatio);
     box.append(iframe);
 
-    const state = new ReportedState();
+    let vendorVideo: VendorVideo | null = null;
+    const state = new ReportedState({
+      seek: (position) => {
+        if (vendorVideo) vendorVideo.currentTime = position;
+      },
+      setSpeed: (rate) => {
+        if (vendorVideo) vendorVideo.playbackRate = rate;
+      },
+    });
     let removed = false;
     let detach = () => {};
     const stopWatching = watchFullscreen(iframe, callbacks.onFullscreenChange);
@@ -121,7 +137,9 @@ export class VdoCipherPlayer implements VideoPlayer {
       (api) => {
         if (removed) return;
         const video = api.getInstance(iframe).video;
+        vendorVideo = video;
         const listeners: Array<[string, VendorListener]> = [
+          ...TIME_EVENTS.map((type): [string, VendorListener] => [type, () => state.reportTime(video.currentTime, video.duration)]),
           ...PLAYING_EVENTS.map((type): [string, VendorListener] => [type, () => state.report(true)]),
           ...STOPPED_EVENTS.map((type): [string, VendorListener] => [type, () => state.report(false)]),
           [

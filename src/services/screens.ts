@@ -70,6 +70,8 @@ export interface ScreenProps {
     videoId: string;
     /** The lesson's name. */
     title: string;
+    /** Where the lesson's place is kept for the signed-in user (study progress). */
+    lessonKey?: string;
   };
   PurchaseHistoryView: object;
   InvoicePreviewView: {
@@ -83,6 +85,8 @@ export interface ScreenProps {
     pdfUrl: string;
     /** The lesson's name. */
     title: string;
+    /** Where the lesson's place is kept for the signed-in user (study progress). */
+    lessonKey?: string;
   };
   /** Loads the signed-in user's expired courses itself. */
   ExpiredCourseView: object;

@@ -5,7 +5,8 @@
 // Only the pages in and near the view are drawn; every other page is a blank box of its
 // size, so a long document opens as quickly as a short one and scrolling stays smooth.
 // Pages are drawn at the screen's pixel ratio so that text stays sharp on phone screens.
-// The PDF library itself is fetched the first time a document opens.
+// The PDF library itself is fetched the first time a document opens, unless a screen that
+// lists lessons has fetched it ahead (pdf_warm_start.ts).
 
 import { useEffect, useRef } from "react";
 import { describeError, log } from "../services/log";
@@ -215,7 +216,8 @@ class PageColumn {
   };
 
   private onResize(): void {
-    if (this.document === null || this.destroyed) return;
+    // A view that is not drawn (its screen hidden or on its way out) keeps its place.
+    if (this.document === null || this.destroyed || this.scroller.clientWidth === 0) return;
     if (this.scroller.clientWidth - 2 * GAP === this.pageWidth) return;
     // Keep the same place in the document as the pages grow or shrink.
     const before = this.layout.height;

@@ -1,5 +1,6 @@
 // The worker that reads PDF documents. It is started as soon as a document is about to
-// open, so that its large script loads while the PDF library itself does; every document
+// open (or ahead of the first one, see pdf_warm_start.ts), so that its large script loads
+// while the PDF library itself does; every document
 // after the first reuses it. A worker whose script could not be fetched (the connection
 // dropped) is replaced at the next document, rather than leaving every later one waiting.
 

@@ -9,6 +9,7 @@ import { IonAccordion } from "../../toolkit/ion_accordion";
 import { IonAccordionGroup } from "../../toolkit/ion_accordion_group";
 import {
   arrowBack,
+  checkmarkCircle,
   chevronForward,
   documentText,
   imageOutline,
@@ -19,7 +20,7 @@ import {
   school,
   timeOutline,
 } from "ionicons/icons";
-import { useRef, useState, type Ref } from "react";
+import { useEffect, useRef, useState, type Ref } from "react";
 import { CourseWatchController } from "../../controller/course_watch_controller";
 import { registerHolder } from "../../controller/holder_registry";
 import type { Chapter, CourseData, Lesson } from "../../model/watching_course_model";
@@ -28,8 +29,10 @@ import { runtimeConfig } from "../../services/config";
 import { describeError, log } from "../../services/log";
 import { pop, push } from "../../services/navigation";
 import { screen } from "../../services/screens";
+import { lessonKey, signedInUserId, useUserStudy, type LessonProgress } from "../../services/study_progress";
 import { _formatDuration } from "../../widgets/lesson_duration";
 import { NetworkPicture } from "../../widgets/network_picture";
+import { warmPdfEngineWhenIdle } from "../../widgets/pdf_warm_start";
 import "../learning_screens.css";
 
 const LESSON_TRANSITION = { transition: "slideFadeRight", durationMs: 500 } as const;
@@ -59,8 +62,16 @@ function CourseLoading() {
   );
 }
 
+type StudiedLessons = Readonly<Record<string, LessonProgress>>;
+
+const isDone = (lessons: StudiedLessons, lesson: Lesson) => lessons[lessonKey(lesson.courseId, lesson.id)]?.done === true;
+
 function CoursePage({ course }: { course: CourseData }) {
   const header = useRef<HTMLDivElement>(null);
+  const [userId] = useState(signedInUserId);
+  const studied = useUserStudy(userId).lessons;
+  // So that the first PDF lesson opens as quickly as the next ones.
+  useEffect(() => warmPdfEngineWhenIdle(), []);
   // The header follows the scroll position through a style variable, without redrawing the page.
   const onScroll = (event: CustomEvent<ScrollDetail>) => {
     const shrunk = Math.min(Math.max(event.detail.scrollTop, 0), HEADER_HEIGHT - BAR_HEIGHT);
@@ -81,7 +92,7 @@ function CoursePage({ course }: { course: CourseData }) {
             </h2>
             <IonAccordionGroup multiple className="course-watch-chapters">
               {course.chapters.map((chapter, index) => (
-                <ChapterCard key={`${index}-${chapter.id}`} chapter={chapter} position={index + 1} />
+                <ChapterCard key={`${index}-${chapter.id}`} chapter={chapter} position={index + 1} studied={studied} />
               ))}
             </IonAccordionGroup>
           </div>
@@ -139,7 +150,8 @@ function CourseFigures({ chapters }: { chapters: readonly Chapter[] }) {
   );
 }
 
-function ChapterCard({ chapter, position }: { chapter: Chapter; position: number }) {
+function ChapterCard({ chapter, position, studied }: { chapter: Chapter; position: number; studied: StudiedLessons }) {
+  const done = chapter.lessons.filter((lesson) => isDone(studied, lesson)).length;
   return (
     <IonAccordion value={`chapter-${position}`} className="course-watch-chapter">
       <IonItem slot="header" lines="none" className="course-watch-chapter-header">
@@ -150,11 +162,12 @@ function ChapterCard({ chapter, position }: { chapter: Chapter; position: number
           <span className="course-watch-chapter-name">{chapter.name}</span>
           {/* The plural is used for one lesson too. */}
           <span className="course-watch-chapter-count">{chapter.lessons.length + " lessons"}</span>
+          <span className="course-watch-chapter-done">{`${done} of ${chapter.lessons.length} completed`}</span>
         </span>
       </IonItem>
       <div slot="content" className="course-watch-lessons">
         {chapter.lessons.map((lesson, index) => (
-          <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} />
+          <LessonCard key={`${index}-${lesson.id}`} lesson={lesson} done={isDone(studied, lesson)} />
         ))}
       </div>
     </IonAccordion>
@@ -163,11 +176,12 @@ function ChapterCard({ chapter, position }: { chapter: Chapter; position: number
 
 function openLesson(lesson: Lesson): Promise<void> {
   log("Lesson host: " + String(lesson.host) + ", video_url: " + lesson.videoUrl);
-  if (lesson.isVideo) return push(screen("VdoPlaybackView"), { videoId: lesson.videoUrl, title: lesson.name }, LESSON_TRANSITION);
-  return push(screen("PdfViewScreen"), { pdfUrl: runtimeConfig.siteRoot() + lesson.videoUrl, title: lesson.name }, LESSON_TRANSITION);
+  const key = lessonKey(lesson.courseId, lesson.id);
+  if (lesson.isVideo) return push(screen("VdoPlaybackView"), { videoId: lesson.videoUrl, title: lesson.name, lessonKey: key }, LESSON_TRANSITION);
+  return push(screen("PdfViewScreen"), { pdfUrl: runtimeConfig.siteRoot() + lesson.videoUrl, title: lesson.name, lessonKey: key }, LESSON_TRANSITION);
 }
 
-function LessonCard({ lesson }: { lesson: Lesson }) {
+function LessonCard({ lesson, done }: { lesson: Lesson; done: boolean }) {
   const video = lesson.isVideo;
   return (
     <button
@@ -186,6 +200,11 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
           <span className="course-watch-lesson-kind">{video ? "Video" : "PDF"}</span>
         </span>
       </span>
+      {done && (
+        <span className="course-watch-lesson-done" role="img" aria-label="Completed">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        </span>
+      )}
       <IonIcon icon={chevronForward} className="course-watch-lesson-arrow" aria-hidden="true" />
     </button>
   );

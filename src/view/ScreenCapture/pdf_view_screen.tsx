@@ -10,6 +10,8 @@ import { IonToolbar } from "../../toolkit/ion_toolbar";
 import { playSkipBack, playSkipForward } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";
+import { PdfStudy } from "../../services/pdf_study";
+import { signedInUserId } from "../../services/study_progress";
 import { BackButton } from "../../widgets/back_button";
 import { PdfPages, PdfPagesController, type LoadedPdf } from "../../widgets/pdf_pages";
 import "./pdf_view_screen.css";
@@ -19,20 +21,33 @@ export interface PdfViewScreenProps {
   pdfUrl: string;
   /** The lesson's name. */
   title: string;
+  /** Where the lesson's place is kept for the signed-in user; without it, none is. */
+  lessonKey?: string;
 }
 
-export function PdfViewScreen({ pdfUrl, title }: PdfViewScreenProps) {
+export function PdfViewScreen({ pdfUrl, title, lessonKey }: PdfViewScreenProps) {
   const [loading, setLoading] = useState(true);
   const [currentPage, setCurrentPage] = useState(1);
   const [pageCount, setPageCount] = useState(0);
   const [controller] = useState(() => new PdfPagesController());
   useEffect(() => () => controller.release(), [controller]);
+  const [study] = useState(() => {
+    const userId = signedInUserId();
+    return userId !== null && lessonKey !== undefined ? new PdfStudy({ userId, lessonKey }) : null;
+  });
+  useEffect(() => () => study?.close(), [study]);
   useCaptureProtection();
   const source = useMemo(() => ({ url: pdfUrl }), [pdfUrl]);
 
   const onDocumentLoaded = (document: LoadedPdf) => {
     setPageCount(document.pageCount);
     setLoading(false);
+    void study?.documentLoaded(document.pageCount, (page) => controller.jumpToPage(page));
+  };
+
+  const onPageChanged = (page: number) => {
+    setCurrentPage(page);
+    study?.pageChanged(page);
   };
 
   return (
@@ -49,7 +64,7 @@ export function PdfViewScreen({ pdfUrl, title }: PdfViewScreenProps) {
       <IonContent scrollY={false} className="pdf-view-content">
         <div className="pdf-view-body">
           <div className="pdf-view-frame" {...LESSON_CONTENT_PROPS}>
-            <PdfPages source={source} controller={controller} onDocumentLoaded={onDocumentLoaded} onPageChanged={setCurrentPage} />
+            <PdfPages source={source} controller={controller} onDocumentLoaded={onDocumentLoaded} onPageChanged={onPageChanged} />
           </div>
           {loading && <LoadingVeil />}
           {pageCount >= 1 && (

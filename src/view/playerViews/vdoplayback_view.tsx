@@ -6,7 +6,7 @@
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { IonButton } from "../../toolkit/ion_button";
 import { alertCircle, arrowBack, pause, play, refresh, ribbonOutline, videocam } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { EmbedInfo } from "../../model/watching_course_model";
 import type { JsonValue } from "../../model/json";
 import { Apis } from "../../services/apis";
@@ -14,7 +14,10 @@ import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/captu
 import { describeError } from "../../services/log";
 import { pop, useStillShown } from "../../services/navigation";
 import { loadVideoPlayer, type PlayerCallbacks, type PlayerState, type VideoPlayerController } from "../../services/video_playback";
+import { signedInUserId, studyProgress, useUserStudy } from "../../services/study_progress";
+import { followVideoStudy } from "../../services/video_study";
 import { showBottomBar } from "../../widgets/my_toast";
+import { PlaybackSpeed } from "../../widgets/playback_speed";
 import "../learning_screens.css";
 
 export interface VdoPlaybackViewProps {
@@ -22,6 +25,8 @@ export interface VdoPlaybackViewProps {
   videoId: string;
   /** The lesson's name. */
   title: string;
+  /** Where the lesson's place is kept for the signed-in user; without it, none is. */
+  lessonKey?: string;
 }
 
 const ASPECT_RATIO = 16 / 9;
@@ -49,8 +54,14 @@ async function _loadVideoInfo(videoId: string): Promise<GrantOutcome> {
   }
 }
 
-export function VdoPlaybackView({ videoId, title }: VdoPlaybackViewProps) {
+export function VdoPlaybackView({ videoId, title, lessonKey }: VdoPlaybackViewProps) {
   useCaptureProtection({ releaseOnClose: true });
+  const [userId] = useState(signedInUserId);
+  const study = useUserStudy(userId);
+  // A guest's choice holds while the screen is open; a user's is kept with their progress.
+  const [chosenSpeed, setChosenSpeed] = useState<number | null>(null);
+  const [player, setPlayer] = useState<VideoPlayerController | null>(null);
+  const following = useRef<(() => void) | null>(null);
   const shown = useStillShown();
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -86,15 +97,28 @@ export function VdoPlaybackView({ videoId, title }: VdoPlaybackViewProps) {
 
   useEffect(
     () => () => {
+      following.current?.();
+      following.current = null;
       controller.current?.dispose();
       controller.current = null;
     },
     [],
   );
 
+  const speed = chosenSpeed ?? study.speed;
+  const changeSpeed = (rate: number) => {
+    setChosenSpeed(rate);
+    controller.current?.setSpeed(rate);
+    if (userId !== null) void studyProgress.setSpeed(userId, rate);
+  };
+
   const callbacks: PlayerCallbacks = {
     onPlayerCreated: (created) => {
       controller.current = created;
+      setPlayer(created);
+      following.current?.();
+      following.current = userId !== null && lessonKey !== undefined ? followVideoStudy(created, { userId, lessonKey }) : null;
+      if (chosenSpeed !== null && created.canSetSpeed) created.setSpeed(chosenSpeed);
       // Subscribes to the new player's state changes.
       created.onStateChange(() => setLastState(created.state));
     },
@@ -118,7 +142,8 @@ export function VdoPlaybackView({ videoId, title }: VdoPlaybackViewProps) {
 
   if (loading) return <VideoLoading />;
   if (errorMessage === null && embed !== null) {
-    return <VideoPlaying title={title} embed={embed} fullscreen={fullscreen} lastState={lastState} callbacks={callbacks} />;
+    const speedControl = player?.canSetSpeed ? <PlaybackSpeed speed={speed} onChange={changeSpeed} /> : null;
+    return <VideoPlaying title={title} embed={embed} fullscreen={fullscreen} lastState={lastState} callbacks={callbacks} speedControl={speedControl} />;
   }
   return <VideoError message={errorMessage} onTryAgain={tryAgain} />;
 }
@@ -151,13 +176,15 @@ interface VideoPlayingProps {
   fullscreen: boolean;
   lastState: PlayerState | null;
   callbacks: PlayerCallbacks;
+  /** Drawn once the player exists and lets its speed be set. */
+  speedControl: ReactNode;
 }
 
-function VideoPlaying({ title, embed, fullscreen, lastState, callbacks }: VideoPlayingProps) {
+function VideoPlaying({ title, embed, fullscreen, lastState, callbacks, speedControl }: VideoPlayingProps) {
   return (
     <IonContent className={`video-lesson video-lesson-playing${fullscreen ? " is-fullscreen" : ""}`}>
       <div className="video-lesson-fade">
-        {!fullscreen && _buildModernAppBar(title)}
+        {!fullscreen && _buildModernAppBar(title, speedControl)}
         <div className="video-lesson-stage">
           <div className="video-lesson-box" style={{ width: _getPlayerWidth(), height: _getPlayerHeight(fullscreen) }} {...LESSON_CONTENT_PROPS}>
             {/* A new grant brings a new one-time password, and with it a new player. */}
@@ -203,7 +230,7 @@ function PlayerBox({ embed, callbacks }: { embed: EmbedInfo; callbacks: PlayerCa
   return <div className="video-lesson-player" ref={box} />;
 }
 
-function _buildModernAppBar(title: string) {
+function _buildModernAppBar(title: string, speedControl: ReactNode) {
   return (
     <header className="video-lesson-bar">
       <button type="button" className="learning-round-back" aria-label="Back" onClick={() => void pop()}>
@@ -216,6 +243,7 @@ function _buildModernAppBar(title: string) {
           Now Playing
         </span>
       </div>
+      {speedControl}
     </header>
   );
 }
