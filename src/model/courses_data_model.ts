@@ -27,6 +27,8 @@ import {
   truncatedOrNull,
   type JsonObject,
 } from "./json";
+// The readers written for the tables below.
+import "./courses_data_model.readers.js";
 
 const emptyObject: JsonObject = {};
 

@@ -10,6 +10,8 @@ import {
   record,
   text,
 } from "./json";
+// The readers written for the tables below.
+import "./expired_courses_model.readers.js";
 
 export class ExpireCourse extends record({
   id: ["id", integer],

@@ -11,7 +11,7 @@ import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { SignUpController } from "../controller/sign_up_controller";
 import { useHolder } from "../controller/holder_registry";
-import { sheetCountries, type Country } from "../model/countries";
+import { sheetCountries, type Country } from "../widgets/countries";
 import { Apis, type SignUpResult } from "../services/apis";
 import { describeError } from "../services/log";
 import { push } from "../services/navigation";
