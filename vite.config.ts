@@ -35,7 +35,7 @@ function launchScreen(): Plugin {
 const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 
 /** The page's entry: the early reads, then the app once they have sent their request. */
-const START_MODULE = resolve(import.meta.dirname, "src/start.ts");
+const START_MODULE = resolve(import.meta.dirname, "src/start/entry.ts");
 
 /**
  * The app's own code is imported by the page's entry only once the early reads are on
@@ -118,11 +118,11 @@ function findStartUpModules(): Plugin {
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
 const FIRST_LOAD_GROUPS = [
-  // The page's early reads (src/early_reads.ts) and what they import, apart from the rest
+  // The page's early reads (src/start/early_reads.ts) and what they import, apart from the rest
   // of the app's code, which the page runs only once they are on their way; the app's
   // start-up imports the same chunk. The bundler's helper that fetches what a lazily
   // imported chunk needs goes with them, as the page's entry uses it to start the app.
-  { name: "early", test: /[\\/]src[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
+  { name: "early", test: /[\\/]src[\\/]start[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
   // Its parts import each other in a circle, so they stay in one chunk; the components only
   // later screens use (src/toolkit/) come with those screens.
   { name: "toolkit", test: (id: string) => TOOLKIT_MODULES.test(id) && startUpModules.has(id) },

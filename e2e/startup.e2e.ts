@@ -4,7 +4,7 @@ import { expect } from "@playwright/test";
 import type { Page, Response } from "playwright-core";
 import { describe, it } from "vitest";
 import { UserModel, userModelToJson } from "../src/model/user_model";
-import { APP_STARTED_MARK } from "../src/services/first_content";
+import { APP_STARTED_MARK } from "../src/start/first_content";
 import { useApp } from "./harness";
 
 const storedUser = userModelToJson(

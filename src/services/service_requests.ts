@@ -2,7 +2,7 @@
 // requests, and the answers sent for before the application's own scripts run.
 
 import type { HttpAnswer, HttpTransport, RequestHeaders, TextPairs } from "../platform/http";
-import { TakenOnce } from "../platform/taken_once";
+import { TakenOnce } from "../start/taken_once";
 import type { RuntimeConfig } from "./config";
 
 export type PathSegment = string | number;

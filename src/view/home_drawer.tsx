@@ -11,7 +11,7 @@ import type { UserModel } from "../model/user_model";
 import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
-import { push, useStillShown } from "../services/navigation";
+import { push, useStillShown } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { confirmDialog } from "../widgets/confirm_dialog";

@@ -14,7 +14,7 @@ import { useHolder } from "../controller/holder_registry";
 import { sheetCountries, type Country } from "../widgets/countries";
 import { Apis, type SignUpResult } from "../services/apis";
 import { describeError } from "../services/log";
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen } from "../widgets/account_screen";

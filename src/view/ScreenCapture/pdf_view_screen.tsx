@@ -9,7 +9,7 @@ import { IonHeader } from "../../toolkit/ion_header";
 import { IonToolbar } from "../../toolkit/ion_toolbar";
 import { playSkipBack, playSkipForward } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
-import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";
+import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../shell/capture_protection";
 import { BackButton } from "../../widgets/back_button";
 import { PdfPages, PdfPagesController, type LoadedPdf } from "../../widgets/pdf_pages";
 import "./pdf_view_screen.css";

@@ -1,5 +1,5 @@
 // The catalogue that the home screen shows first. Its request needs only the
-// configuration: the page sends it before the app's scripts have run (src/early_reads.ts),
+// configuration: the page sends it before the app's scripts have run (src/start/early_reads.ts),
 // and start-up takes that answer and reads it as soon as the configuration is loaded,
 // while the splash screen reads the stored user and hands over to the home screen; the
 // home screen then takes the records for its first showing instead of asking again. An
@@ -7,7 +7,7 @@
 // first drawing.
 
 import type { CoursesDataModel } from "../model/courses_data_model";
-import { Apis } from "./apis";
+import { Apis } from "../services/apis";
 
 export type EarlyCatalogue =
   | { state: "answered"; answer: CoursesDataModel }
