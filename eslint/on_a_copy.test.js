@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it } from "vitest";
 const PROJECT = resolve(import.meta.dirname, "..");
 const SCREEN = "src/view/signin_view.tsx";
 
-describe("lint on a copy of a screen", () => {
+// Linting a screen with the project's configuration takes a few seconds on a busy machine.
+describe("lint on a copy of a screen", { timeout: 60_000 }, () => {
   let copy = "";
   afterEach(() => rmSync(copy, { recursive: true, force: true }));
 

@@ -3,7 +3,8 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../src/
 import { READS_BEFORE_COMPILING } from "../src/model/json/rules";
 import { committedReadersFiles, modelRecordClasses, readersFiles, readersImported, type RecordClass } from "./records-sync";
 
-describe("generated record readers", () => {
+// Each loads every file of src/model/, which takes a few seconds on a busy machine.
+describe("generated record readers", { timeout: 60_000 }, () => {
   it("are committed as the tables make them (run `npm run records:sync` after changing a table)", async () => {
     const wanted = await readersFiles();
     const committed = committedReadersFiles();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { committedWrappers, toolkitWrappers } from "./toolkit-sync";
 
-describe("toolkit wrappers", () => {
+describe("toolkit wrappers", { timeout: 60_000 }, () => {
   it("are committed as the installed package makes them (run `npm run toolkit:sync` after an upgrade)", () => {
     const wanted = toolkitWrappers();
     const committed = committedWrappers();

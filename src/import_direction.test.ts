@@ -209,7 +209,8 @@ export function applicationGraph(project: string = PROJECT): ImportGraph {
 const file = (target: string, typeOnly = false): Imported => ({ target, kind: "file", typeOnly });
 const pkg = (target: string, typeOnly = false): Imported => ({ target, kind: "package", typeOnly });
 
-describe("import direction", () => {
+// Each reads every source file of src/, which takes a few seconds on a busy machine.
+describe("import direction", { timeout: 60_000 }, () => {
   it("finds the faults of a small graph", () => {
     const graph: ImportGraph = new Map([
       ["src/main.tsx", [file("src/view/a_view.tsx"), pkg("@ionic/react/css/core.css")]],
