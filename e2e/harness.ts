@@ -357,9 +357,13 @@ export function useApp(options: HarnessOptions = {}): App {
   });
   afterEach(async () => {
     if (!harness) return;
-    await harness.closePages();
-    if (options.resetAfterEach ?? true) await harness.resetStandIn();
-    harness.serverLog.length = 0;
+    // A page that fails its last checks still leaves the stand-ins as the next test expects them.
+    try {
+      await harness.closePages();
+    } finally {
+      if (options.resetAfterEach ?? true) await harness.resetStandIn();
+      harness.serverLog.length = 0;
+    }
   });
   afterAll(async () => {
     await harness?.close();

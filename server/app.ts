@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { clientEnvText, type PublicSettings } from "./client_env";
 import { chosenEncoding } from "./encoding";
 import { consoleLog, requestLine, type LogLine } from "./log";
-import { APP_HEADERS, FORWARDED_HEADERS, SITE_HEADERS } from "./headers";
+import { FORWARDED_HEADERS, SITE_HEADERS, appHeadersFor } from "./headers";
 import { Forwarder, MEDIA_ANSWER_HEADERS, MEDIA_REQUEST_HEADERS, SHOP_ANSWER_HEADERS, SHOP_REQUEST_HEADERS, upstreamTarget } from "./proxy";
 import { configuredPublicSettings, readSettings, SettingsError, type Environment, type Settings } from "./settings";
 import { serveFile } from "./static";
@@ -27,8 +27,6 @@ import {
 /** Where the video player stand-in's files are served when VIDEO_PLAYER_STAND_IN is on. */
 export const VIDEO_PLAYER_STAND_IN_PATH = "/stand-in/vdocipher/";
 
-// The stand-in's player page is framed by the client itself, as the vendor's page is.
-const FRAMED_BY_APP_POLICY = APP_HEADERS["content-security-policy"].replace("frame-ancestors 'none'", "frame-ancestors 'self'");
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -214,6 +212,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const { standIns, resolved } = await resolveSettings(settings, dataDir);
   const envText = options.clientEnvText ?? clientEnvText(resolved);
   const siteBase = resolved.shopSiteRoot;
+  const appHeaders = appHeadersFor(siteBase);
+  // The stand-in's player page is framed by the client itself, as the vendor's page is.
+  const framedByAppPolicy = appHeaders["content-security-policy"].replace("frame-ancestors 'none'", "frame-ancestors 'self'");
   const shopForwarder = new Forwarder(settings.upstream);
   const siteForwarder = new Forwarder(settings.upstream);
   const stripeForwarder = new Forwarder(settings.upstream);
@@ -226,7 +227,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   function standInVideoFile(res: ServerResponse, path: string): number {
     const file = videoPlayerStandIn?.get(path.slice(VIDEO_PLAYER_STAND_IN_PATH.length));
     if (!file) return plainAnswer(res, 404, "Not Found");
-    if (file.contentType.startsWith("text/html")) res.setHeader("content-security-policy", FRAMED_BY_APP_POLICY);
+    if (file.contentType.startsWith("text/html")) res.setHeader("content-security-policy", framedByAppPolicy);
     return plainAnswer(res, 200, file.body, file.contentType);
   }
 
@@ -332,7 +333,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     const search = queryAt < 0 ? "" : target.slice(queryAt);
     const method = req.method ?? "GET";
     // Forwarded answers replace the policy with their own sandboxing one.
-    for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(appHeaders)) res.setHeader(name, value);
     const outcome = path.startsWith("/") ? route(req, res, path, search) : Promise.resolve(plainAnswer(res, 400, "Bad Request"));
     outcome
       .catch(() => {

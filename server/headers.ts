@@ -47,5 +47,16 @@ const COMMON = {
 } as const;
 
 export const APP_HEADERS: Readonly<Record<string, string>> = { ...COMMON, "content-security-policy": APP_POLICY };
+
+/**
+ * The client's headers for a shop whose site is at `siteRoot`: the shop's answers name
+ * some pictures by their full address on that site, which the policy then lets the page
+ * show even when the site is not served over https (a local shop, the stand-in).
+ */
+export function appHeadersFor(siteRoot: string): Readonly<Record<string, string>> {
+  const origin = new URL(siteRoot).origin;
+  if (origin.startsWith("https:")) return APP_HEADERS;
+  return { ...APP_HEADERS, "content-security-policy": APP_POLICY.replace(/(^|; )img-src ([^;]*)/, `$1img-src $2 ${origin}`) };
+}
 export const FORWARDED_HEADERS: Readonly<Record<string, string>> = { ...COMMON, "content-security-policy": FORWARDED_POLICY };
 export const SITE_HEADERS: Readonly<Record<string, string>> = { ...COMMON, "content-security-policy": SITE_POLICY };
