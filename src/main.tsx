@@ -12,9 +12,10 @@ import "@ionic/react/css/typography.css";
 import "./theme.css";
 
 import { registerAllScreens } from "./all_screens";
+import { Apis } from "./services/apis";
 import { registerAppUpdates } from "./services/app_update";
 import { describeError, log } from "./services/log";
-import { requestCatalogueEarly } from "./start/first_catalogue";
+import { readEarlyCatalogue } from "./start/first_catalogue";
 import { APP_STARTED_MARK, afterFirstContent } from "./start/first_content";
 import { followConnection } from "./shell/no_network";
 import { NavigationStack } from "./shell/navigation";
@@ -73,7 +74,7 @@ export async function main(): Promise<void> {
   const offerUpdates = () =>
     void registerAppUpdates({ onUpdateReady: (reload) => showActionBar("A new version of Velmora is ready.", "Reload", reload) });
   if (configured) {
-    requestCatalogueEarly();
+    readEarlyCatalogue((sent) => Apis.instance.getAllCourse(sent));
     root.render(<MyApp />);
     // Once the home screen's first content is on screen, so that the offer of a new
     // version shows above the app and the check does not slow the first cards.
