@@ -131,6 +131,9 @@ const FIRST_LOAD_GROUPS = [
   // The app's own code that the first screen runs, in one piece rather than in the small
   // pieces it shares with the later screens.
   { name: "app", test: (id: string) => /[\\/]src[\\/]/.test(id) && id !== START_MODULE && startUpModules.has(id) },
+  // The record readers that start-up does not read with, in one chunk fetched once the
+  // first content is on screen (src/main.tsx).
+  { name: "readers", test: /[\\/]src[\\/]model[\\/][a-z_]+\.readers\.js$/ },
 ];
 
 const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad";

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from "../src/model/json";
 import { READS_BEFORE_COMPILING } from "../src/model/json/rules";
-import { committedReadersFiles, modelRecordClasses, readersFiles, readersImported, type RecordClass } from "./records-sync";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { committedReadersFiles, modelRecordClasses, readersFiles, type RecordClass } from "./records-sync";
+
+const PROJECT = resolve(import.meta.dirname, "..");
 
 // Each loads every file of src/model/, which takes a few seconds on a busy machine.
 describe("generated record readers", { timeout: 60_000 }, () => {
@@ -10,12 +14,6 @@ describe("generated record readers", { timeout: 60_000 }, () => {
     const committed = committedReadersFiles();
     expect([...committed.keys()].sort()).toEqual([...wanted.keys()].sort());
     for (const [path, text] of wanted) expect(committed.get(path), path).toBe(text);
-  });
-
-  it("are imported by the file whose tables they read", async () => {
-    const imported = await readersImported();
-    expect(imported.size).toBeGreaterThan(0);
-    expect([...imported].filter(([, found]) => !found).map(([file]) => file)).toEqual([]);
   });
 
   // Values of every kind a wire key may hold, a missing key first.
@@ -50,6 +48,8 @@ describe("generated record readers", { timeout: 60_000 }, () => {
   afterEach(() => void vi.useRealTimers());
 
   it("read every record of src/model/ as its table does, field by field and value by value", async () => {
+    // As the app has them once its first content is on screen.
+    for (const path of committedReadersFiles().keys()) await import(pathToFileURL(join(PROJECT, path)).href);
     const classes = await modelRecordClasses();
     expect(classes.length).toBeGreaterThan(10);
     for (const type of classes) {

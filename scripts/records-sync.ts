@@ -1,7 +1,8 @@
 // `npm run records:sync`: writes the readers of the record classes of src/model/ from
 // their field tables, one `<file>.readers.js` beside each file that declares records:
 // plain source that the build compiles, so that no reader is made from text while the
-// app runs (the page's policy allows no `eval`), and each file's readers come with it. A
+// app runs (the page's policy allows no `eval`); the app fetches them once its first
+// content is on screen (src/main.tsx). A
 // unit test fails while the committed files differ from what this writes, so a changed
 // table is this command and a diff.
 
@@ -97,11 +98,6 @@ function readerSource(shape: ReaderShape): string {
   ].join("\n");
 }
 
-/** The path of a model file's readers, relative to it. */
-export function readersModule(modelFile: string): string {
-  return "./" + basename(modelFile).replace(/\.ts$/, READERS_SUFFIX);
-}
-
 /** The readers files of src/model/ as the tables make them, by path relative to the project. */
 export async function readersFiles(): Promise<Map<string, string>> {
   const written = new Map<string, string>();
@@ -134,16 +130,6 @@ export async function readersFiles(): Promise<Map<string, string>> {
 /** The readers files committed in src/model/, by path relative to the project. */
 export function committedReadersFiles(): Map<string, string> {
   return new Map(files(MODEL, (name) => name.endsWith(READERS_SUFFIX)).map((path) => [projectPath(path), readFileSync(path, "utf8")]));
-}
-
-/** The model files that declare records, each with whether it imports its readers. */
-export async function readersImported(): Promise<Map<string, boolean>> {
-  const found = new Map<string, boolean>();
-  for (const file of modelFiles()) {
-    if ((await exportedShapes(file)).length === 0) continue;
-    found.set(projectPath(file), readFileSync(file, "utf8").includes(`import "${readersModule(file)}";`));
-  }
-  return found;
 }
 
 function projectPath(path: string): string {

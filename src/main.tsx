@@ -40,6 +40,17 @@ function ConfigurationFailure() {
   );
 }
 
+/**
+ * The readers written for the record tables (src/model/*.readers.js) come in one chunk of
+ * their own once the first content is on screen, so that start-up does not fetch them:
+ * until then records are read along their tables, which a class does for its first few
+ * dozen records anyway. The first catalogue's readers come with start-up.
+ */
+function loadRecordReaders(): void {
+  const readers = import.meta.glob(["./model/*.readers.js", "!./model/courses_data_model.readers.js"]);
+  for (const load of Object.values(readers)) void load().catch((error: unknown) => log("Error: " + describeError(error)));
+}
+
 /** The splash that index.html draws while the scripts load; the app's pages cover it until then. */
 function removeLaunchScreen(): void {
   document.getElementById(LAUNCH_SCREEN_ID)?.remove();
@@ -79,6 +90,7 @@ export async function main(): Promise<void> {
     // Once the home screen's first content is on screen, so that the offer of a new
     // version shows above the app and the check does not slow the first cards.
     afterFirstContent(offerUpdates);
+    afterFirstContent(loadRecordReaders);
     afterFirstContent(removeLaunchScreen);
   } else {
     removeLaunchScreen();

@@ -12,8 +12,6 @@ import {
   text,
   type JsonObject,
 } from "./json";
-// The readers written for the tables below.
-import "./combine_course_model.readers.js";
 
 /** The bundle itself. */
 export class CombineCourseDetails extends record({

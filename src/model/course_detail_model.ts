@@ -35,8 +35,6 @@ import {
   truncatedOr,
   type JsonObject,
 } from "./json";
-// The readers written for the tables below.
-import "./course_detail_model.readers.js";
 
 export { safeParse } from "./json";
 

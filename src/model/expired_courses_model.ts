@@ -10,8 +10,6 @@ import {
   record,
   text,
 } from "./json";
-// The readers written for the tables below.
-import "./expired_courses_model.readers.js";
 
 export class ExpireCourse extends record({
   id: ["id", integer],

@@ -13,8 +13,6 @@ import {
   text,
   textOrNull,
 } from "./json";
-// The readers written for the tables below.
-import "./proceed_combine_course_model.readers.js";
 
 export class CombineCourse extends record({
   id: ["id", integer],

@@ -11,8 +11,6 @@ import {
   recordOrNull,
   textOrNull,
 } from "./json";
-// The readers written for the tables below.
-import "./proceed_single_course_model.readers.js";
 
 export class Course extends record({
   id: ["id", integerOrNull],

@@ -16,8 +16,6 @@ import {
   truncated,
   truncatedOrNull,
 } from "./json";
-// The readers written for the tables below.
-import "./purchase_history_model.readers.js";
 
 export class Datum extends record({
   /** The invoice number and the invoice file name are made from it. */

@@ -16,8 +16,6 @@ import {
   text,
   textOr,
 } from "./json";
-// The readers written for the tables below.
-import "./user_course_model.readers.js";
 
 export class StudentCourse extends record({
   id: ["id", integerOr(0)],

@@ -6,8 +6,6 @@ import {
   record,
   textOr,
 } from "./json";
-// The readers written for the tables below.
-import "./user_deactivation_model.readers.js";
 
 export class DeactivationModel extends record({
   error: ["error", booleanOr(false)],

@@ -17,8 +17,6 @@ import {
   textOr,
   type JsonObject,
 } from "./json";
-// The readers written for the tables below.
-import "./user_model.readers.js";
 
 export class User extends record({
   id: ["id", integerOr(0)],

@@ -23,8 +23,6 @@ import {
   truncatedOrNull,
   type JsonValue,
 } from "./json";
-// The readers written for the tables below.
-import "./watching_course_model.readers.js";
 
 /** The "host" of a lesson that plays as a protected video; every other lesson is a PDF. */
 export const VIDEO_HOST = "VdoCipher";

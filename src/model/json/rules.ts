@@ -442,9 +442,9 @@ export type ReaderFactory = (
 const generatedReaders = new Map<string, ReaderFactory>();
 
 /**
- * Each file of src/model/ hands over the readers written for its tables
- * (`npm run records:sync` writes them beside it, as `<file>.readers.js`), with one
- * statement per field. A loop over the table shares every property access and rule call
+ * The readers written for the tables of each file of src/model/ (`npm run records:sync`
+ * writes them beside it, as `<file>.readers.js`) hand themselves over here as they load,
+ * with one statement per field. A loop over the table shares every property access and rule call
  * among all fields of all records, which makes them generic and several times slower on
  * a catalogue; there each field has its own, and a missing key or null is tested in
  * place. They are plain source that the build compiles: no reader is made from text
