@@ -459,8 +459,8 @@ export function addGeneratedReaders(readers: Readonly<Record<string, ReaderFacto
  * again along the table to name it. Null for a table that has none (one declared
  * outside src/model/, as a test does), which is read along its table.
  */
-function generatedReader(proto: object, fields: RecordFields, key: string): Reader | null {
-  const make = generatedReaders.get(key);
+function generatedReader(proto: object, fields: RecordFields): Reader | null {
+  const make = generatedReaders.get(shapeKey(readerShape(fields)));
   if (make === undefined) return null;
   const rules = fields.map(([, , rule]) => rule.present ?? rule);
   const absents = fields.map(([, , rule]) => rule.absent);
@@ -479,7 +479,6 @@ export const READS_BEFORE_COMPILING = 32;
 /** Derives a record class from its ordered field table: `class User extends record({...}) {}`. */
 export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> {
   const fields: RecordFields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
-  const key = shapeKey(readerShape(fields));
   // One reader per class that reads (a subclass's prototype differs from this one's),
   // given its reader once the class has read enough records to be worth it.
   const readers = new Map<object, Reader | null>();
@@ -490,7 +489,7 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
     const count = (reads.get(type) ?? 0) + 1;
     reads.set(type, count);
     if (count <= READS_BEFORE_COMPILING) return null;
-    readers.set(type, (reader = generatedReader(type.prototype, fields, key)));
+    readers.set(type, (reader = generatedReader(type.prototype, fields)));
     return reader;
   };
   const readRecord = (type: typeof Record, reader: Reader | null, json: JsonValue | undefined): Record => {
