@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { LAUNCH_SCREEN_ID, SplashPage } from "./src/widgets/splash_page.tsx";
+import { TAKEN_FROM_PACKAGE, componentName, wrapperModule } from "./src/toolkit/components.js";
 import { CONFIGURATION_CACHE, CONFIGURATION_PATH, ONLINE_ONLY } from "./src/services/offline_shell.ts";
 
 const TEAL = "#0f766e";
@@ -34,7 +35,7 @@ function launchScreen(): Plugin {
 const LAUNCH_SCREEN_MARK = "<!-- launch screen -->";
 
 /** The page's entry: the early reads, then the app once they have sent their request. */
-const START_MODULE = resolve(import.meta.dirname, "src/start.ts");
+const START_MODULE = resolve(import.meta.dirname, "src/start/entry.ts");
 
 /**
  * The app's own code is imported by the page's entry only once the early reads are on
@@ -81,24 +82,8 @@ function dependenciesFirst(bundle: Rolldown.OutputBundle, chunks: Rolldown.Outpu
 
 const TOOLKIT_MODULES = /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/;
 
-/**
- * The toolkit components that the app takes from the toolkit's React package: what the
- * first screen draws, and the dialogs that wrap their content (the package's own kind of
- * wrapper). Every other component a screen uses comes from its module in src/toolkit/.
- */
-const FROM_TOOLKIT_PACKAGE = new Set([
-  "ion-app",
-  "ion-content",
-  "ion-item",
-  "ion-label",
-  "ion-list",
-  "ion-menu",
-  "ion-modal",
-  "ion-nav",
-  "ion-refresher",
-  "ion-refresher-content",
-  "ion-spinner",
-]);
+/** The toolkit components that the app takes from the toolkit's React package; every other one has a module in src/toolkit/. */
+const FROM_TOOLKIT_PACKAGE: ReadonlySet<string> = new Set(TAKEN_FROM_PACKAGE);
 
 /**
  * The modules start-up runs: what the entry imports, the app it starts, and the pieces the
@@ -133,11 +118,11 @@ function findStartUpModules(): Plugin {
 // else, every screen beyond home included, stays in the chunk that is fetched when it
 // is first needed.
 const FIRST_LOAD_GROUPS = [
-  // The page's early reads (src/early_reads.ts) and what they import, apart from the rest
+  // The page's early reads (src/start/early_reads.ts) and what they import, apart from the rest
   // of the app's code, which the page runs only once they are on their way; the app's
   // start-up imports the same chunk. The bundler's helper that fetches what a lazily
   // imported chunk needs goes with them, as the page's entry uses it to start the app.
-  { name: "early", test: /[\\/]src[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
+  { name: "early", test: /[\\/]src[\\/]start[\\/]early_reads\.ts$|vite[\\/]preload-helper/, priority: 1 },
   // Its parts import each other in a circle, so they stay in one chunk; the components only
   // later screens use (src/toolkit/) come with those screens.
   { name: "toolkit", test: (id: string) => TOOLKIT_MODULES.test(id) && startUpModules.has(id) },
@@ -146,6 +131,9 @@ const FIRST_LOAD_GROUPS = [
   // The app's own code that the first screen runs, in one piece rather than in the small
   // pieces it shares with the later screens.
   { name: "app", test: (id: string) => /[\\/]src[\\/]/.test(id) && id !== START_MODULE && startUpModules.has(id) },
+  // The record readers that start-up does not read with, in one chunk fetched once the
+  // first content is on screen (src/main.tsx).
+  { name: "readers", test: /[\\/]src[\\/]model[\\/][a-z_]+\.readers\.js$/ },
 ];
 
 const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad";
@@ -220,9 +208,9 @@ const PLACEHOLDER = "\0toolkit-later:";
  * build cannot tell which of them the start-up runs. Its imports of the components the app
  * does not take from it get a stand-in instead, so that the start-up's code is what it
  * needs and each later component comes with the screens that use it. A stand-in defines
- * nothing, so a component drawn from the package must be listed above: another one stays
- * an element the page does not know (the lint rule names the moved ones, and the package's
- * own link-like wrappers, which register the class themselves, say where to take it from).
+ * nothing, so a component drawn from the package must be on the list of src/toolkit/components.js:
+ * lint refuses to take any other from the package, and the browser tests fail on an
+ * element the page does not know.
  * Only the app's own page is built so (the benchmark builds other pages with this
  * configuration).
  */
@@ -242,8 +230,8 @@ function laterComponents(): Plugin {
     load(id) {
       if (!id.startsWith(PLACEHOLDER)) return null;
       const tag = id.slice(PLACEHOLDER.length);
-      const className = tag.replace(/(^|-)([a-z])/g, (_match, _dash, letter: string) => letter.toUpperCase());
-      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: give it a module in src/toolkit/`);
+      const className = componentName(tag);
+      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: take it from ${wrapperModule(tag)}`);
       // The package defines some elements it keeps for itself (its tabs) as it starts; with
       // a stand-in, those definitions are skipped.
       return `export class ${className} extends HTMLElement { constructor() { super(); throw new Error(${refusal}); } }\nexport function defineCustomElement() {}\n`;

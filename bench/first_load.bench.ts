@@ -19,7 +19,7 @@ import type { CDPSession } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { PHONE, launchChromium, startHarness, type Harness } from "../e2e/harness";
 import { PROJECT_ROOT } from "../server/app";
-import { APP_STARTED_MARK } from "../src/services/first_content";
+import { APP_STARTED_MARK } from "../src/start/first_content";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
 import type { MeasuredBenchmark } from "./harness";
 

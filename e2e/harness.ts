@@ -153,6 +153,7 @@ function describeViolation(violation: AxeResult): string {
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   await settleAnimations(page);
+  await expectToolkitDefined(page, name);
   let results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   // A screen that changes state while it is checked (a player that starts and fades in
   // its bar) can be caught halfway through a fade: what counts is what still stands once
@@ -173,6 +174,48 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   if (blocking.length > 0) {
     throw new Error(`Accessibility of "${name}": ${blocking.length} serious or critical violation(s)\n${blocking.map(describeViolation).join("\n")}`);
   }
+}
+
+/**
+ * The toolkit's elements on the page (in its document and every open shadow root) that
+ * no definition has upgraded: a component whose module never ran draws as an empty
+ * element, which a screenshot alone would not show.
+ */
+export async function undefinedToolkitElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll("*")) {
+        if (element.localName.startsWith("ion-") && element.matches(":not(:defined)")) found.add(element.localName);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+    return [...found].sort();
+  });
+}
+
+/** Throws when the page holds a toolkit element that is not defined. */
+export async function expectToolkitDefined(page: Page, name: string): Promise<void> {
+  const missing = await undefinedToolkitElements(page);
+  if (missing.length > 0) throw new Error(`"${name}" draws toolkit elements that are not defined: ${missing.join(", ")}`);
+}
+
+/**
+ * Notes every breach of the page's content security policy, in the page and its frames
+ * (the policy's own event) and in its workers (which the browser reports on the console).
+ */
+async function watchPolicy(context: BrowserContext, page: Page, breaches: string[]): Promise<void> {
+  await context.exposeBinding("__policyBreached", ({ frame }, text: string) => void breaches.push(`${frame.url()}: ${text}`));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __policyBreached: (text: string) => void }).__policyBreached;
+    document.addEventListener("securitypolicyviolation", (event) => report(`${event.effectiveDirective} refused ${event.blockedURI || "inline code"}`));
+  });
+  const onConsole = (message: { type(): string; text(): string }) => {
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) breaches.push(message.text());
+  };
+  page.on("console", onConsole);
+  page.on("worker", (worker) => worker.on("console", onConsole));
 }
 
 /**
@@ -222,9 +265,19 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const running = server;
   const urls = standInUrls(running, upstream);
   const openBrowser = browser;
+  const policyBreaches: string[] = [];
+  // What every page stands on once its test is done: no toolkit element left undefined
+  // and no breach of the page's policy.
   const closePages = async () => {
     const open = contexts.splice(0);
+    const faults: string[] = [];
+    for (const page of open.flatMap((context) => context.pages())) {
+      const missing = await undefinedToolkitElements(page).catch(() => []);
+      if (missing.length > 0) faults.push(`${page.url()} draws toolkit elements that are not defined: ${missing.join(", ")}`);
+    }
+    faults.push(...policyBreaches.splice(0).map((breach) => `content security policy breached: ${breach}`));
     await Promise.all(open.map((context) => context.close()));
+    if (faults.length > 0) throw new Error(faults.join("\n"));
   };
 
   return {
@@ -244,6 +297,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+      await watchPolicy(context, page, policyBreaches);
       await openOptions.beforeLoad?.(page);
       if (openOptions.prefs && Object.keys(openOptions.prefs).length > 0) {
         // Storage belongs to the origin, so visit it once before the app's own first load.
@@ -281,6 +335,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       mkdirSync(dir, { recursive: true });
       const path = join(dir, `${fileStem(name)}.png`);
       await page.screenshot({ path, animations: "disabled" });
+      await expectToolkitDefined(page, name);
       await checkAccessibility(page, name);
       await checkKeyboardReach(page, name);
       return path;
@@ -328,9 +383,13 @@ export function useApp(options: HarnessOptions = {}): App {
   });
   afterEach(async () => {
     if (!harness) return;
-    await harness.closePages();
-    if (options.resetAfterEach ?? true) await harness.resetStandIn();
-    harness.serverLog.length = 0;
+    // A page that fails its last checks still leaves the stand-ins as the next test expects them.
+    try {
+      await harness.closePages();
+    } finally {
+      if (options.resetAfterEach ?? true) await harness.resetStandIn();
+      harness.serverLog.length = 0;
+    }
   });
   afterAll(async () => {
     await harness?.close();

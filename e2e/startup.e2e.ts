@@ -4,7 +4,7 @@ import { expect } from "@playwright/test";
 import type { Page, Response } from "playwright-core";
 import { describe, it } from "vitest";
 import { UserModel, userModelToJson } from "../src/model/user_model";
-import { APP_STARTED_MARK } from "../src/services/first_content";
+import { APP_STARTED_MARK } from "../src/start/first_content";
 import { useApp } from "./harness";
 
 const storedUser = userModelToJson(
@@ -134,6 +134,27 @@ describe("start-up with a configuration", () => {
     });
     await page.locator(".course-card").first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { gate: { noNetwork: boolean } }).gate.noNetwork)).toBe(false);
+  });
+
+  it("fetches the record readers beyond the catalogue's only once the first card is on screen", async () => {
+    const page = await app.openApp({
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          const seen = { cardAt: -1 };
+          (window as unknown as { firstCard: typeof seen }).firstCard = seen;
+          new MutationObserver(() => {
+            if (seen.cardAt < 0 && document.querySelector(".course-card")) seen.cardAt = performance.now();
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    await page.locator(".course-card").first().waitFor();
+    const readersFetchedAt = () =>
+      page.evaluate(() => performance.getEntriesByType("resource").filter((entry) => /\/assets\/readers-[\w-]+\.js$/.test(entry.name)).map((entry) => entry.startTime));
+    await expect.poll(async () => (await readersFetchedAt()).length).toBe(1);
+    const cardAt = await page.evaluate(() => (window as unknown as { firstCard: { cardAt: number } }).firstCard.cardAt);
+    expect(cardAt).toBeGreaterThan(0);
+    expect((await readersFetchedAt())[0]).toBeGreaterThanOrEqual(cardAt);
   });
 
   it("opens the drawer for a menu press that comes before the home screen has placed it", async () => {

@@ -493,7 +493,7 @@ describe("security headers", () => {
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     expect(answer.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
     const policy = directives(String(answer.headers["content-security-policy"]));
-    expect(policy.get("script-src")).toEqual(["'self'", "'unsafe-eval'", "https://js.stripe.com", "https://*.js.stripe.com", "https://player.vdocipher.com"]);
+    expect(policy.get("script-src")).toEqual(["'self'", "https://js.stripe.com", "https://*.js.stripe.com", "https://player.vdocipher.com"]);
     expect(policy.get("frame-src")).toEqual(expect.arrayContaining(["https://js.stripe.com", "https://player.vdocipher.com"]));
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'self'"]);

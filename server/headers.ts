@@ -16,9 +16,8 @@ function policy(directives: Record<string, readonly string[]>): string {
 }
 
 /**
- * The client's policy. 'unsafe-eval' is there for the record readers, each generated once
- * per record class from our own field tables (never from answer text): reading a catalogue
- * along the table without them takes about twice as long. Ionic sets inline styles.
+ * The client's policy. No script is made from text ('unsafe-eval' is left out: the record
+ * readers are written at build time). Ionic sets inline styles.
  * Pictures come from anywhere over https, and from the shop's site at `siteRoot`: the
  * bundle checkout record names its courses' pictures by their full addresses there, which
  * the client loads as they are, so a site on plain http (a development one) is named.
@@ -26,7 +25,7 @@ function policy(directives: Record<string, readonly string[]>): string {
 export function appPolicy(siteRoot: string): string {
   return policy({
     "default-src": ["'self'"],
-    "script-src": ["'self'", "'unsafe-eval'", ...STRIPE_SCRIPTS, ...VIDEO_PLAYER],
+    "script-src": ["'self'", ...STRIPE_SCRIPTS, ...VIDEO_PLAYER],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", "https:", new URL(siteRoot).origin],
     "media-src": ["'self'", "blob:"],

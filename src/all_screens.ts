@@ -1,7 +1,7 @@
 // Which component each screen name opens. The home screen is part of the first load;
 // every other screen's code is fetched when the screen is first opened.
 
-import { lazyScreen } from "./services/navigation";
+import { lazyScreen } from "./shell/navigation";
 import { registerScreens } from "./services/screens";
 import { HomeView } from "./view/home_view";
 

@@ -12,13 +12,14 @@ import "@ionic/react/css/typography.css";
 import "./theme.css";
 
 import { registerAllScreens } from "./all_screens";
-import { openMyCoursesOnReminderTap } from "./services/access_ending";
+import { Apis } from "./services/apis";
 import { registerAppUpdates } from "./services/app_update";
 import { describeError, log } from "./services/log";
-import { requestCatalogueEarly } from "./services/first_catalogue";
-import { APP_STARTED_MARK, afterFirstContent } from "./services/first_content";
-import { followConnection } from "./services/no_network";
-import { NavigationStack } from "./services/navigation";
+import { readEarlyCatalogue } from "./start/first_catalogue";
+import { APP_STARTED_MARK, afterFirstContent } from "./start/first_content";
+import { followConnection } from "./shell/no_network";
+import { NavigationStack } from "./shell/navigation";
+import { openMyCoursesOnReminderTap } from "./widgets/reminder_taps";
 import { StripeService } from "./services/stripe_service";
 import { SplashScreen } from "./view/splash_screen";
 import { showActionBar } from "./widgets/my_toast";
@@ -38,6 +39,17 @@ function ConfigurationFailure() {
       <p>The configuration could not be loaded.</p>
     </main>
   );
+}
+
+/**
+ * The readers written for the record tables (src/model/*.readers.js) come in one chunk of
+ * their own once the first content is on screen, so that start-up does not fetch them:
+ * until then records are read along their tables, which a class does for its first few
+ * dozen records anyway. The first catalogue's readers come with start-up.
+ */
+function loadRecordReaders(): void {
+  const readers = import.meta.glob(["./model/*.readers.js", "!./model/courses_data_model.readers.js"]);
+  for (const load of Object.values(readers)) void load().catch((error: unknown) => log("Error: " + describeError(error)));
 }
 
 /** The splash that index.html draws while the scripts load; the app's pages cover it until then. */
@@ -74,11 +86,12 @@ export async function main(): Promise<void> {
   const offerUpdates = () =>
     void registerAppUpdates({ onUpdateReady: (reload) => showActionBar("A new version of Velmora is ready.", "Reload", reload) });
   if (configured) {
-    requestCatalogueEarly();
+    readEarlyCatalogue((sent) => Apis.instance.getAllCourse(sent));
     root.render(<MyApp />);
     // Once the home screen's first content is on screen, so that the offer of a new
     // version shows above the app and the check does not slow the first cards.
     afterFirstContent(offerUpdates);
+    afterFirstContent(loadRecordReaders);
     afterFirstContent(removeLaunchScreen);
     afterFirstContent(openMyCoursesOnReminderTap);
   } else {

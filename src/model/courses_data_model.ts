@@ -27,6 +27,9 @@ import {
   truncatedOrNull,
   type JsonObject,
 } from "./json";
+// The readers written for the tables below; the first catalogue is read with start-up, so they
+// come with it (the other files' readers come once the first content is on screen: src/main.tsx).
+import "./courses_data_model.readers.js";
 
 const emptyObject: JsonObject = {};
 

@@ -1,7 +1,7 @@
 // Files packaged with the application, read by their path inside the package
 // ("assets/.env"), relative to the document's base address.
 
-import { TakenOnce } from "./taken_once";
+import { TakenOnce } from "../start/taken_once";
 
 export class AssetNotFoundError extends Error {
   constructor(readonly path: string) {

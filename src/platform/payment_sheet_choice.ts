@@ -82,8 +82,8 @@ export class NativePaymentSheet implements PaymentSheet {
 
 export function selectPaymentSheet(settings: PaymentSheetSettings, native: boolean = Capacitor.isNativePlatform()): PaymentSheet {
   if (settings.kind === "local") {
-    return new DeferredPaymentSheet(settings, () => import("./local_payment_sheet").then((module) => module.presentLocalSheet));
+    return new DeferredPaymentSheet(settings, () => import("./sheets/local_payment_sheet").then((module) => module.presentLocalSheet));
   }
   if (native) return new NativePaymentSheet();
-  return new DeferredPaymentSheet(settings, () => import("./stripe_web_sheet").then((module) => module.presentStripeWebSheet));
+  return new DeferredPaymentSheet(settings, () => import("./sheets/stripe_web_sheet").then((module) => module.presentStripeWebSheet));
 }

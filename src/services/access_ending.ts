@@ -3,15 +3,12 @@
 // week and a day before that day. Both are made from the purchase history; the shop's
 // service knows nothing of them.
 
-import { findHolder, isHolderRegistered } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
 import { DateTime } from "../model/json";
 import type { Datum } from "../model/purchase_history_model";
 import { platform, type TimedNotice } from "../platform";
 import { Apis, userIdText } from "./apis";
 import { describeError, log } from "./log";
-import { push } from "./navigation";
-import { screen } from "./screens";
 
 /** How many days ahead a course's last day brings its notice. */
 export const NOTICE_DAYS = 14;
@@ -106,12 +103,9 @@ export async function cancelAccessReminders(): Promise<void> {
   await platform().localNotices.cancelGroup(REMINDER_GROUP);
 }
 
-/** A tap on a reminder opens my courses for the signed-in user. */
-export function openMyCoursesOnReminderTap(): void {
+/** Calls `open` for each tap on an access-ending reminder of the phone. */
+export function onAccessReminderTap(open: () => void): void {
   platform().localNotices.onTap((group) => {
-    if (group !== REMINDER_GROUP || !isHolderRegistered(HomeViewController)) return;
-    const user = findHolder(HomeViewController).currentUser;
-    if (user === null) return;
-    push(screen("StudentCoursesScreen"), { userId: user.user.id }).catch((error: unknown) => log("Error: " + describeError(error)));
+    if (group === REMINDER_GROUP) open();
   });
 }

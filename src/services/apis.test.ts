@@ -115,37 +115,6 @@ describe("request headers", () => {
   });
 });
 
-describe("a request sent early", () => {
-  it("is answered once: the first same request takes its answer, the next one asks again", async () => {
-    nextAnswer = { status: 200, reason: "OK", body: Buffer.from('{"sent":"early"}'), contentType: "application/json" };
-    frame().sendEarly(["get-all-courses"]);
-    const taken = await frame().get(["get-all-courses"]);
-    expect(received).toHaveLength(1);
-    expect(taken.text()).toBe('{"sent":"early"}');
-    await frame().get(["get-all-courses"]);
-    expect(received).toHaveLength(2);
-  });
-
-  it.each([
-    ["another path", () => frame().get(["get-course-details", 7, "0"])],
-    ["another cookie", () => frame({ allCoursesCookie: "other=1" }).get(["get-all-courses"])],
-    ["another service", () => frame({}, `${origin}/other-api`).get(["get-all-courses"])],
-  ])("is not taken by a request with %s", async (_case, ask) => {
-    frame().sendEarly(["get-all-courses"]);
-    await ask();
-    await expect.poll(() => received.length).toBe(2);
-    // Taken by the request it was sent for, so that it does not linger for a later one.
-    await frame().get(["get-all-courses"]);
-    expect(received).toHaveLength(2);
-  });
-
-  it("hands its failure to the request that takes it", async () => {
-    const unreachable = () => frame({}, "http://127.0.0.1:9/api");
-    unreachable().sendEarly(["get-all-courses"]);
-    await expect(unreachable().get(["get-all-courses"])).rejects.toThrow(TypeError);
-  });
-});
-
 describe("request bodies", () => {
   it("sends multipart fields in the order given", async () => {
     const fields = [

@@ -26,7 +26,7 @@ import {
   type PlaybackGrant,
 } from "../model/watching_course_model";
 import { decodeJson, fail, isJsonObject, textOf, type JsonObject } from "../model/json";
-import { declaredCharset, defaultTransport, type HttpTransport } from "../platform/http";
+import { declaredCharset, defaultTransport, type HttpAnswer, type HttpTransport } from "../platform/http";
 import { runtimeConfig } from "./config";
 import { describeError, log } from "./log";
 import { SessionHelper } from "./session_helper";
@@ -126,9 +126,13 @@ export class Apis {
 
   // ----- Catalogue, course details, cart and checkout, learning, renewals, purchase history -----
 
-  /** The whole catalogue. A status other than 200, a broken connection or an unreadable answer raises. */
-  async getAllCourse(): Promise<CoursesDataModel> {
-    const answer = await this.requests.get(ALL_COURSES_REQUEST);
+  /**
+   * The whole catalogue. A status other than 200, a broken connection or an unreadable
+   * answer raises. `sent`: the answer to the same request sent before (by the page, as it
+   * starts), read instead of asking again.
+   */
+  async getAllCourse(sent?: Promise<HttpAnswer>): Promise<CoursesDataModel> {
+    const answer = await (sent ?? this.requests.get(ALL_COURSES_REQUEST));
     if (answer.status !== 200) throw new RequestFailure("Failed to load courses: " + answer.reasonPhrase);
     return coursesDataModelFromJson(answer.text("utf-8"));
   }

@@ -3,6 +3,7 @@ import { devSettings } from "../../dev/settings";
 import type { CombineCoursesDetailModel } from "../model/combine_course_model";
 import type { CoursesDetailModel } from "../model/course_detail_model";
 import { isJsonObject } from "../model/json";
+import { FetchTransport } from "../platform/http";
 import { Apis } from "./apis";
 import { STUDENT_ID, runFailureCase, withShopStandIn, type FailureCase } from "../../dev/apis_stand_in";
 
@@ -38,6 +39,13 @@ describe("getAllCourse", () => {
     expect([mrcp?.price, mrcp?.lessonCount, mrcp?.image]).toEqual([199, 8, "uploads/courses/course-cardiology.png"]);
     // The seeded student's enrolment shows among the course's enrolments.
     expect(mrcp?.enrolls.map((enrol) => enrol.userId)).toEqual([STUDENT_ID]);
+  });
+
+  it("reads an answer to the same request sent before, instead of asking again", async () => {
+    const sent = new FetchTransport().get(shop.standIn.apiBase + "/get-all-courses", { Cookie: devSettings.SHOP_ALL_COURSES_COOKIE });
+    const catalogue = await Apis.instance.getAllCourse(sent);
+    expect(await shop.received()).toHaveLength(1);
+    expect(catalogue.data.map((category) => category.categoryName)).toEqual(["MRCP (UK)", "MRCS", "PLAB", "USMLE", "FRCR"]);
   });
 
   it("gets whole-valued prices written the way the service writes them", async () => {

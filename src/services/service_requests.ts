@@ -1,8 +1,7 @@
-// The request styles of the shop's service: its addresses, the fixed cookies of two of its
-// requests, and the answers sent for before the application's own scripts run.
+// The request styles of the shop's service: its addresses and the fixed cookies of two of
+// its requests.
 
 import type { HttpAnswer, HttpTransport, RequestHeaders, TextPairs } from "../platform/http";
-import { TakenOnce } from "../platform/taken_once";
 import type { RuntimeConfig } from "./config";
 
 export type PathSegment = string | number;
@@ -46,24 +45,9 @@ export class ServiceRequests {
     return serviceAddress(this.settings.baseAddress, segments);
   }
 
-  /** GET with path parameters: no query, no body. An answer the page already asked for is taken instead, once. */
+  /** GET with path parameters: no query, no body. */
   get(segments: readonly PathSegment[]): Promise<HttpAnswer> {
-    const address = this.address(segments);
-    const headers = this.cookieFor(segments);
-    return sentEarly.take(requestKey(address, headers)) ?? this.transport.get(address, headers);
-  }
-
-  /**
-   * Sends the GET now, before anything asks for it; the first `get` of the same request,
-   * from any holder of these settings, takes its answer instead of asking again.
-   */
-  sendEarly(segments: readonly PathSegment[]): void {
-    const address = this.address(segments);
-    const headers = this.cookieFor(segments);
-    const answer = this.transport.get(address, headers);
-    // A failure is for the one that takes the answer to report.
-    answer.catch(() => {});
-    sentEarly.keep(requestKey(address, headers), answer);
+    return this.transport.get(this.address(segments), this.cookieFor(segments));
   }
 
   /** Multipart form POST of text fields, in the order given. */
@@ -93,11 +77,4 @@ export function apisSettingsFrom(config: RuntimeConfig): ApisSettings {
     allCoursesCookie: config.allCoursesCookie(),
     resetPasswordCookie: config.resetPasswordCookie(),
   };
-}
-
-/** GET answers sent for early, by request. */
-const sentEarly = new TakenOnce<Promise<HttpAnswer>>();
-
-function requestKey(address: string, headers: RequestHeaders): string {
-  return JSON.stringify([address, Object.entries(headers).sort()]);
 }

@@ -8,7 +8,6 @@
 // another version, a shape this version does not know) is set aside under a key of its
 // own, for whoever looks into it later, and the learner starts afresh.
 
-import { useEffect, useSyncExternalStore } from "react";
 import { registerHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
 import { platform } from "../platform";
@@ -267,14 +266,4 @@ export const studyProgress = new StudyProgressStore();
 export function signedInUserId(): string | null {
   const current = registerHolder(new HomeViewController()).currentUser;
   return current === null ? null : String(current.user.id);
-}
-
-const subscribeToStudy = (listener: () => void) => studyProgress.subscribe(listener);
-
-/** The user's progress, redrawn as it changes; empty for a guest and until the entry is read. */
-export function useUserStudy(userId: string | null): UserStudy {
-  useEffect(() => {
-    void studyProgress.load();
-  }, []);
-  return useSyncExternalStore(subscribeToStudy, () => studyProgress.studyOf(userId));
 }

@@ -1,5 +1,7 @@
-import type { IonCard as Wrapper } from "@ionic/react";
-import { IonCard as Element, defineCustomElement } from "@ionic/core/components/ion-card.js";
-import { component } from "./component";
+// Written by `npm run toolkit:sync` from @ionic/react 9.0.5, for the list in src/toolkit/components.js.
+import type { Components, JSX } from "@ionic/core/components";
+import { IonCard as IonCardElement, defineCustomElement } from "@ionic/core/components/ion-card.js";
+import { component, type EventsOf } from "./component";
 
-export const IonCard = component<typeof Wrapper>("ion-card", Element, {}, defineCustomElement);
+// The package wraps it with router links, which this app does not use; its events are the ones its element declares.
+export const IonCard = component<IonCardElement, EventsOf<JSX.IonCard>, Components.IonCard>("ion-card", IonCardElement, {}, defineCustomElement);

@@ -1,5 +1,7 @@
-import type { IonCardContent as Wrapper } from "@ionic/react";
-import { IonCardContent as Element, defineCustomElement } from "@ionic/core/components/ion-card-content.js";
+// Written by `npm run toolkit:sync` from @ionic/react 9.0.5, for the list in src/toolkit/components.js.
+import type { Components } from "@ionic/core/components";
+import { IonCardContent as IonCardContentElement, defineCustomElement } from "@ionic/core/components/ion-card-content.js";
+import type { IonCardContent as FromPackage, IonCardContentEvents } from "@ionic/react";
 import { component } from "./component";
 
-export const IonCardContent = component<typeof Wrapper>("ion-card-content", Element, {}, defineCustomElement);
+export const IonCardContent: typeof FromPackage = component<IonCardContentElement, IonCardContentEvents, Components.IonCardContent>("ion-card-content", IonCardContentElement, {}, defineCustomElement);

@@ -1,5 +1,7 @@
-import type { IonFooter as Wrapper } from "@ionic/react";
-import { IonFooter as Element, defineCustomElement } from "@ionic/core/components/ion-footer.js";
+// Written by `npm run toolkit:sync` from @ionic/react 9.0.5, for the list in src/toolkit/components.js.
+import type { Components } from "@ionic/core/components";
+import { IonFooter as IonFooterElement, defineCustomElement } from "@ionic/core/components/ion-footer.js";
+import type { IonFooter as FromPackage, IonFooterEvents } from "@ionic/react";
 import { component } from "./component";
 
-export const IonFooter = component<typeof Wrapper>("ion-footer", Element, {}, defineCustomElement);
+export const IonFooter: typeof FromPackage = component<IonFooterElement, IonFooterEvents, Components.IonFooter>("ion-footer", IonFooterElement, {}, defineCustomElement);

@@ -1,5 +1,7 @@
-import type { IonHeader as Wrapper } from "@ionic/react";
-import { IonHeader as Element, defineCustomElement } from "@ionic/core/components/ion-header.js";
+// Written by `npm run toolkit:sync` from @ionic/react 9.0.5, for the list in src/toolkit/components.js.
+import type { Components } from "@ionic/core/components";
+import { IonHeader as IonHeaderElement, defineCustomElement } from "@ionic/core/components/ion-header.js";
+import type { IonHeader as FromPackage, IonHeaderEvents } from "@ionic/react";
 import { component } from "./component";
 
-export const IonHeader = component<typeof Wrapper>("ion-header", Element, {}, defineCustomElement);
+export const IonHeader: typeof FromPackage = component<IonHeaderElement, IonHeaderEvents, Components.IonHeader>("ion-header", IonHeaderElement, {}, defineCustomElement);

@@ -11,7 +11,7 @@ import { useHolder } from "../controller/holder_registry";
 import { userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
-import { pop, push } from "../services/navigation";
+import { pop, push } from "../shell/navigation";
 import { screen, type ScreenProps } from "../services/screens";
 import { bundleSaving, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";

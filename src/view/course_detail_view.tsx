@@ -19,7 +19,7 @@ import { isEnrolled, type Chapter, type Data } from "../model/course_detail_mode
 import { Apis } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import type { ScreenProps } from "../services/screens";
-import { useStillShown } from "../services/navigation";
+import { useStillShown } from "../shell/navigation";
 import {
   CentredText,
   DetailHeader,

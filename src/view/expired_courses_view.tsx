@@ -26,7 +26,7 @@ import { useHolder } from "../controller/holder_registry";
 import type { ExpireCourse } from "../model/expired_courses_model";
 import { Apis, userIdText } from "../services/apis";
 import { describeError, log } from "../services/log";
-import { push, useIsTopScreen } from "../services/navigation";
+import { push, useIsTopScreen } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
 import { coursesText, renewalTitle } from "../widgets/course_count";

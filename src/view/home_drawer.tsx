@@ -12,7 +12,7 @@ import { cancelAccessReminders } from "../services/access_ending";
 import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
-import { push, useStillShown } from "../services/navigation";
+import { push, useStillShown } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { confirmDialog } from "../widgets/confirm_dialog";

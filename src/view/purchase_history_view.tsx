@@ -16,7 +16,7 @@ import { Apis, userIdText } from "../services/apis";
 import { PdfGenerateData, _generatePdfInBackground, loadLogo } from "../services/invoice/generate";
 import { formatDate, wholePoundsText } from "../services/invoice/invoice_texts";
 import { describeError } from "../services/log";
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
 import { type LoadedList, LoadedListBody, useLoadedList } from "../widgets/loaded_list";

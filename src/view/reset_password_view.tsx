@@ -4,7 +4,7 @@
 import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, type ConfirmOrFailed } from "../services/apis";
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { emailMessage } from "../widgets/account_checks";
 import { AccountScreen, reportRaisedFailure } from "../widgets/account_screen";

@@ -8,7 +8,7 @@ import { useHolder } from "../controller/holder_registry";
 import { SignInController } from "../controller/sign_in_controller";
 import { Apis, type LoginResult } from "../services/apis";
 import { describeError, log } from "../services/log";
-import { push, useStillShown } from "../services/navigation";
+import { push, useStillShown } from "../shell/navigation";
 import { Prefs } from "../services/pref";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";

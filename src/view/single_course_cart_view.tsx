@@ -16,7 +16,7 @@ import { isJsonObject, type JsonValue } from "../model/json";
 import { userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
-import { pop, push } from "../services/navigation";
+import { pop, push } from "../shell/navigation";
 import { screen, type ScreenProps } from "../services/screens";
 import { cartIdOf, cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";

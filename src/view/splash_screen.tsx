@@ -5,7 +5,7 @@ import { HomeViewController } from "../controller/home_controller";
 import { findHolder, registerHolder } from "../controller/holder_registry";
 import { describeError, log } from "../services/log";
 import { watchUnreportedPayments } from "../services/payment_recovery";
-import { replaceAll } from "../services/navigation";
+import { replaceAll } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { SplashPage } from "../widgets/splash_page";

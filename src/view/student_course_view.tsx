@@ -15,7 +15,7 @@ import type { StudentCourse } from "../model/user_course_model";
 import { Apis, userIdText } from "../services/apis";
 import { runtimeConfig } from "../services/config";
 import { describeError, log } from "../services/log";
-import { useStillShown } from "../services/navigation";
+import { useStillShown } from "../shell/navigation";
 import { AccessEndingNotices } from "../widgets/access_ending_notices";
 import { BackButton } from "../widgets/back_button";
 import { openCourseWatch } from "../widgets/course_watch_entry";

@@ -4,7 +4,7 @@ import { IonIcon } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { IonButtons } from "../toolkit/ion_buttons";
 import { arrowBack } from "ionicons/icons";
-import { pop } from "../services/navigation";
+import { pop } from "../shell/navigation";
 
 /** Takes the user back to the screen under this one. */
 export function BackButton() {

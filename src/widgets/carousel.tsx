@@ -7,7 +7,7 @@
 // and would then time the screen by the moving carousel's copy instead.
 
 import { memo, useCallback, useEffect, useState, type SyntheticEvent } from "react";
-import { lazyComponent } from "../services/lazy_component";
+import { lazyComponent } from "../shell/lazy_component";
 import { useAfterFirstDrawing } from "./after_first_drawing";
 import type { CarouselPicture, SwiperCarouselProps } from "./carousel_swiper";
 import "./carousel.css";

@@ -7,7 +7,7 @@ import { IonInput } from "../toolkit/ion_input";
 import { IonToolbar } from "../toolkit/ion_toolbar";
 import { searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
-import { searchCountries, type Country, type PhoneCountry } from "../model/countries";
+import { searchCountries, type Country, type PhoneCountry } from "./countries";
 import "./country_sheet.css";
 
 export interface CountrySheetProps<T extends Country> {

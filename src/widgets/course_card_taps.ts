@@ -5,7 +5,7 @@ import { useCallback, useState } from "react";
 import type { HomeViewController } from "../controller/home_controller";
 import { Apis, userIdOrGuestText } from "../services/apis";
 import { describeError, log } from "../services/log";
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 import type { CourseEntry } from "./course_list";
 import { useSingleFlight } from "./single_flight";

@@ -14,7 +14,7 @@ import { HomeViewController } from "../controller/home_controller";
 import { useHolder } from "../controller/holder_registry";
 import { userIdText } from "../services/apis";
 import { describeError, log } from "../services/log";
-import { replaceAll } from "../services/navigation";
+import { replaceAll } from "../shell/navigation";
 import { PendingReports, sameOrder, type PaidOrder, type PaymentRecord } from "../services/pending_reports";
 import { screen } from "../services/screens";
 import { StripeService, type IntentOrder } from "../services/stripe_service";

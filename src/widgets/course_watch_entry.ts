@@ -5,7 +5,7 @@
 import { CourseWatchController } from "../controller/course_watch_controller";
 import { registerHolder } from "../controller/holder_registry";
 import { Apis } from "../services/apis";
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 
 const COURSE_WATCH_TRANSITION = { transition: "slideFade", durationMs: 2000 } as const;

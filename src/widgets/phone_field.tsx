@@ -6,7 +6,7 @@ import { IonIcon } from "@ionic/react";
 import { IonInput } from "../toolkit/ion_input";
 import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
-import { phoneCountries, UNITED_KINGDOM, type PhoneCountry } from "../model/countries";
+import { phoneCountries, UNITED_KINGDOM, type PhoneCountry } from "./countries";
 import { log } from "../services/log";
 import { CountrySheet } from "./country_sheet";
 import { textFieldLook } from "./my_textfield";

@@ -10,7 +10,7 @@ import { useHolder } from "../controller/holder_registry";
 import { HomeViewController } from "../controller/home_controller";
 import { Apis, userIdText } from "../services/apis";
 import { log } from "../services/log";
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { cartDestination } from "./cart_destination";

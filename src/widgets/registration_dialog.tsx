@@ -1,7 +1,7 @@
 // The dialog a guest sees instead of any purchase action on the detail screens: buying
 // needs an account, and "Register" leads to the sign-up screen.
 
-import { push } from "../services/navigation";
+import { push } from "../shell/navigation";
 import { screen } from "../services/screens";
 import { confirmDialog } from "./confirm_dialog";
 

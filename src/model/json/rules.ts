@@ -380,8 +380,8 @@ export interface RecordType<V> {
   readonly fields: ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
 }
 
-type RecordFields = ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
-type Reader = (json: JsonObject) => unknown;
+export type RecordFields = ReadonlyArray<readonly [name: string, key: string, rule: Rule<unknown>]>;
+export type Reader = (json: JsonObject) => unknown;
 
 /** Reads a JSON object field by field along the table; a failure names the key it broke on. */
 function readAlongTable(proto: object, fields: RecordFields, json: JsonObject): unknown {
@@ -396,62 +396,83 @@ function readAlongTable(proto: object, fields: RecordFields, json: JsonObject): 
   return out;
 }
 
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+/**
+ * What a record class's generated reader is written from, per field: its name, its wire
+ * key, the common case tested in place (`Rule.inline`), and what a missing key or null
+ * reads as: nothing of its own (""), a constant, or a call for a fresh value. Classes with
+ * the same shape share one reader, given their own rules and prototype.
+ */
+export type ReaderShape = ReadonlyArray<readonly [name: string, key: string, inline: NonNullable<Rule<unknown>["inline"]> | "", absent: "" | "constant" | "call"]>;
+
+export function readerShape(fields: RecordFields): ReaderShape {
+  return fields.map(([name, key, rule]) => {
+    const absent = rule.absent === undefined ? "" : rule.absentIsConstant === true ? "constant" : "call";
+    return [name, key, (rule.present ?? rule).inline ?? "", absent] as const;
+  });
+}
 
 /**
- * A reader made for one record class, with one statement per field. A loop over the table
- * shares every property access and rule call among all fields of all records, which makes
- * them generic and several times slower on a catalogue; here each field gets its own, and a
- * missing key or null is tested in place. Its failures carry no key: the caller reads the
- * object again along the table to name it. Null where the platform refuses generated code.
- * Only the record's own field names and wire keys go into the text, as literals.
+ * The key of a shape among the generated readers: a 53-bit hash of its text, short so
+ * that the readers' files stay small. A table changed since its reader was written has
+ * another key, and is read along its table until the readers are written again.
  */
-function compileReader(proto: object, fields: RecordFields): Reader | null {
-  if (!fields.every(([name]) => IDENTIFIER.test(name) && name !== "__proto__")) return null;
+export function shapeKey(shape: ReaderShape): string {
+  const text = JSON.stringify(shape);
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/** Makes a record class's reader from its rules, per field: the rule, what a missing key reads as, a constant fallback; and the class's prototype. */
+export type ReaderFactory = (
+  rules: ReadonlyArray<Rule<unknown>>,
+  absents: ReadonlyArray<(() => unknown) | undefined>,
+  fallbacks: readonly unknown[],
+  proto: object,
+) => Reader;
+
+/** The readers written for the record tables of src/model/, by the key of their shape. */
+const generatedReaders = new Map<string, ReaderFactory>();
+
+/**
+ * The readers written for the tables of each file of src/model/ (`npm run records:sync`
+ * writes them beside it, as `<file>.readers.js`) hand themselves over here as they load,
+ * with one statement per field. A loop over the table shares every property access and rule call
+ * among all fields of all records, which makes them generic and several times slower on
+ * a catalogue; there each field has its own, and a missing key or null is tested in
+ * place. They are plain source that the build compiles: no reader is made from text
+ * while the app runs.
+ */
+export function addGeneratedReaders(readers: Readonly<Record<string, ReaderFactory>>): void {
+  for (const [key, make] of Object.entries(readers)) generatedReaders.set(key, make);
+}
+
+/**
+ * The class's generated reader. Its failures carry no key: the caller reads the object
+ * again along the table to name it. Null for a table that has none (one declared
+ * outside src/model/, as a test does), which is read along its table.
+ */
+function generatedReader(proto: object, fields: RecordFields): Reader | null {
+  const make = generatedReaders.get(shapeKey(readerShape(fields)));
+  if (make === undefined) return null;
   const rules = fields.map(([, , rule]) => rule.present ?? rule);
   const absents = fields.map(([, , rule]) => rule.absent);
   const fallbacks = fields.map(([, , rule]) => (rule.absentIsConstant === true ? rule.absent?.() : undefined));
-  const statements = fields.map(([name, key, rule], i) => {
-    const present = presentValue(rules[i], `rules[${i}].read(v)`);
-    const absent = rule.absentIsConstant === true ? `fallbacks[${i}]` : `absents[${i}]()`;
-    const value = rule.absent === undefined ? present : `v === undefined || v === null ? ${absent} : ${present}`;
-    return `v = json[${JSON.stringify(key)}]; this.${name} = ${value};`;
-  });
-  const source = `"use strict";
-function Read(json) {
-  let v;
-  ${statements.join("\n  ")}
-}
-Read.prototype = proto;
-return (json) => new Read(json);`;
-  try {
-    return new Function("rules", "absents", "fallbacks", "proto", source)(rules, absents, fallbacks, proto) as Reader;
-  } catch {
-    return null;
-  }
-}
-
-/** The expression that reads a present value `v`: the rule's common case in place, else the rule. */
-function presentValue(rule: Rule<unknown>, call: string): string {
-  switch (rule.inline) {
-    case "text":
-      return `typeof v === "string" ? v : ${call}`;
-    case "number":
-      return `typeof v === "number" ? v : ${call}`;
-    case "truncated":
-      return `typeof v === "number" ? Math.trunc(v) : ${call}`;
-    case "integer":
-      return `typeof v === "number" && Number.isInteger(v) ? v : ${call}`;
-    default:
-      return call;
-  }
+  return make(rules, absents, fallbacks, proto);
 }
 
 /**
- * Making a class's reader costs more than reading a few dozen of its records along the
- * table, so each class reads its first records that way: a catalogue of a few dozen
- * records (as the first screen reads while it starts) is read sooner, and one of hundreds
- * still goes through the fast reader.
+ * Each class reads its first few dozen records along its table, whose code every class
+ * shares and which is compiled and warm by then, rather than compile its own reader for a
+ * short list: a catalogue of a few dozen records (as the first screen reads while it
+ * starts) is read sooner, and one of hundreds still goes through the fast reader.
  */
 export const READS_BEFORE_COMPILING = 32;
 
@@ -459,7 +480,7 @@ export const READS_BEFORE_COMPILING = 32;
 export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> {
   const fields: RecordFields = Object.keys(table).map((name) => [name, table[name][0], table[name][1] as Rule<unknown>] as const);
   // One reader per class that reads (a subclass's prototype differs from this one's),
-  // made once the class has read enough records to pay for making it.
+  // given its reader once the class has read enough records to be worth it.
   const readers = new Map<object, Reader | null>();
   const reads = new Map<object, number>();
   const readerOf = (type: typeof Record): Reader | null => {
@@ -468,7 +489,7 @@ export function record<F extends FieldTable>(table: F): RecordType<ValuesOf<F>> 
     const count = (reads.get(type) ?? 0) + 1;
     reads.set(type, count);
     if (count <= READS_BEFORE_COMPILING) return null;
-    readers.set(type, (reader = compileReader(type.prototype, fields)));
+    readers.set(type, (reader = generatedReader(type.prototype, fields)));
     return reader;
   };
   const readRecord = (type: typeof Record, reader: Reader | null, json: JsonValue | undefined): Record => {

@@ -9,7 +9,7 @@ import { IonHeader } from "../../toolkit/ion_header";
 import { IonToolbar } from "../../toolkit/ion_toolbar";
 import { playSkipBack, playSkipForward } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
-import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../services/capture_protection";
+import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../shell/capture_protection";
 import { PdfStudy } from "../../services/pdf_study";
 import { signedInUserId } from "../../services/study_progress";
 import { BackButton } from "../../widgets/back_button";

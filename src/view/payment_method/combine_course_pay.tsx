@@ -9,7 +9,7 @@ import { CombineCourseController } from "../../controller/combine_course_control
 import { useHolder } from "../../controller/holder_registry";
 import { doubleText } from "../../model/json";
 import type { ProceedCombineCourseModel } from "../../model/proceed_combine_course_model";
-import { NetworkAwareWidget } from "../../services/no_network";
+import { NetworkAwareWidget } from "../../shell/no_network";
 import { CartAppBar } from "../../widgets/cart_pieces";
 import { CheckoutSection, IncludedCourses, LoadingOrder, PaymentMethodBox, PriceRow, SectionTitle, TotalBox } from "../../widgets/checkout_pieces";
 import { PayButton, useCoursePayment, type CourseOrder } from "../../widgets/course_payment";

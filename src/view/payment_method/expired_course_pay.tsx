@@ -6,7 +6,7 @@
 
 import { IonContent, IonIcon } from "@ionic/react";
 import { bookOutline, cartOutline, pricetagOutline, receiptOutline, refresh, school, time, walletOutline, warning } from "ionicons/icons";
-import { NetworkAwareWidget } from "../../services/no_network";
+import { NetworkAwareWidget } from "../../shell/no_network";
 import type { ScreenProps } from "../../services/screens";
 import { digitsAndPoint } from "../../services/stripe_service";
 import { CartAppBar } from "../../widgets/cart_pieces";

@@ -6,9 +6,9 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { wifiOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { platform, type ConnectionKind } from "../platform";
-import { afterFirstContent } from "./first_content";
-import { describeError, log } from "./log";
-import { LOGO_ASSET } from "./product_logo";
+import { afterFirstContent } from "../start/first_content";
+import { describeError, log } from "../services/log";
+import { LOGO_ASSET } from "../services/product_logo";
 
 /**
  * What the "No Network" page shows as the logo. The page comes when the connection has

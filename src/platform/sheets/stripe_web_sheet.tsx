@@ -4,7 +4,7 @@
 
 import type { Appearance, PaymentIntentResult, Stripe, StripeElements, StripePaymentElement } from "@stripe/stripe-js";
 import { loadStripe } from "@stripe/stripe-js/pure";
-import type { PaymentSheetOutcome, PaymentSheetParams, PresentSheet, SheetContext } from "./payment_sheet";
+import type { PaymentSheetOutcome, PaymentSheetParams, PresentSheet, SheetContext } from "../payment_sheet";
 import { prefersDark, showSheetModal, type PayResult } from "./payment_sheet_modal";
 
 let loadedFrom: { key: string; stripe: Promise<Stripe | null> } | undefined;

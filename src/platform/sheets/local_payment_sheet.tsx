@@ -2,11 +2,11 @@
 // calls Stripe's interface, with the publishable key, through the app server's
 // forward. It pays against the Stripe stand-in with Stripe's test cards.
 
-import { IonInput } from "../toolkit/ion_input";
+import { IonInput } from "../../toolkit/ion_input";
 import { useState } from "react";
-import { confirmFields, confirmOutcome, intentIdOf, typedExpiry, type CardEntry } from "./card_form";
-import { FetchTransport } from "./http";
-import type { PaymentSheetOutcome, PresentSheet, SheetContext } from "./payment_sheet";
+import { confirmFields, confirmOutcome, intentIdOf, typedExpiry, type CardEntry } from "../card_form";
+import { FetchTransport } from "../http";
+import type { PaymentSheetOutcome, PresentSheet, SheetContext } from "../payment_sheet";
 import { showSheetModal } from "./payment_sheet_modal";
 
 async function confirmCard(clientSecret: string, card: CardEntry, context: SheetContext): Promise<PaymentSheetOutcome> {

@@ -2,20 +2,21 @@
 // being fetched and compiled: it reads the runtime configuration to its end and, with it,
 // sends the request for the catalogue that the home screen shows first. The page is idle
 // while those scripts compile; once they run, they hold it for a long while, in which the
-// configuration's answer could not be taken up (src/start.ts waits for the request). The
+// configuration's answer could not be taken up (src/start/entry.ts waits for the request). The
 // start-up takes both answers, once, instead of asking again: the configuration through
-// the asset reader, the catalogue through the service's requests. Its code is only what
+// the asset reader, the catalogue from where it is kept (./first_catalogue.ts). Its code is only what
 // these two requests need, so that it does not wait for the rest.
 
-import { startReadingText } from "./platform/assets";
-import { defaultTransport } from "./platform/http";
-import { CONFIG_ASSET, RuntimeConfig } from "./services/config";
-import { ALL_COURSES_REQUEST, ServiceRequests, apisSettingsFrom } from "./services/service_requests";
+import { startReadingText } from "../platform/assets";
+import { defaultTransport } from "../platform/http";
+import { CONFIG_ASSET, RuntimeConfig } from "../services/config";
+import { ALL_COURSES_REQUEST, ServiceRequests, apisSettingsFrom } from "../services/service_requests";
+import { keepSentCatalogue } from "./first_catalogue";
 
 async function sendFirstCatalogueRequest(configurationText: Promise<string>): Promise<void> {
   const configuration = new RuntimeConfig();
   configuration.loadText(await configurationText);
-  new ServiceRequests(apisSettingsFrom(configuration), defaultTransport()).sendEarly(ALL_COURSES_REQUEST);
+  keepSentCatalogue(new ServiceRequests(apisSettingsFrom(configuration), defaultTransport()).get(ALL_COURSES_REQUEST));
 }
 
 /**

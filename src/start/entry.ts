@@ -12,4 +12,4 @@ function longestWait(): Promise<void> {
   return new Promise((done) => setTimeout(done, LONGEST_WAIT_MS));
 }
 
-void Promise.race([firstRequestSent, longestWait()]).then(() => import("./main"));
+void Promise.race([firstRequestSent, longestWait()]).then(() => import("../main"));

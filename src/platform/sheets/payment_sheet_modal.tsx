@@ -7,10 +7,10 @@
 // running animations (a screenshot tool, reduced-motion handling) would drop it off screen.
 
 import { IonModal, IonSpinner } from "@ionic/react";
-import { IonButton } from "../toolkit/ion_button";
+import { IonButton } from "../../toolkit/ion_button";
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { SHEET_CANCELED_MESSAGE, type PaymentSheetOutcome, type PaymentSheetParams } from "./payment_sheet";
+import { SHEET_CANCELED_MESSAGE, type PaymentSheetOutcome, type PaymentSheetParams } from "../payment_sheet";
 import "./payment_sheet_modal.css";
 
 /** What a tap on "Pay" led to: the sheet closes with an outcome, or stays open with a message. */

@@ -4,7 +4,7 @@
 // it stays as it is meanwhile.
 
 import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactElement } from "react";
-import { describeError, log } from "./log";
+import { describeError, log } from "../services/log";
 
 const RETRY_MS = 3000;
 

@@ -5,7 +5,7 @@
 import { useEffect } from "react";
 import { platform } from "../platform";
 import { LESSON_CONTENT_ATTRIBUTE } from "../platform/secure_window";
-import { describeError, log } from "./log";
+import { describeError, log } from "../services/log";
 
 /** Spread on the element that holds a lesson's content, so the web can guard it while protected. */
 export const LESSON_CONTENT_PROPS = { [LESSON_CONTENT_ATTRIBUTE]: "" } as const;
