@@ -109,6 +109,9 @@ describe("start-up with a configuration", () => {
     expect(times.appStarted).toBeGreaterThan(0);
     expect(times.catalogueRequested).toBeGreaterThan(0);
     expect(times.appStarted < times.catalogueRequested ? "app first" : "catalogue request first").toBe(first);
+    // Whichever goes first, the catalogue is asked for once.
+    const catalogueRequests = await page.evaluate(() => performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith("/api/get-all-courses")).length);
+    expect(catalogueRequests).toBe(1);
   });
 
   it.each([

@@ -11,11 +11,12 @@ import { startReadingText } from "../platform/assets";
 import { defaultTransport } from "../platform/http";
 import { CONFIG_ASSET, RuntimeConfig } from "../services/config";
 import { ALL_COURSES_REQUEST, ServiceRequests, apisSettingsFrom } from "../services/service_requests";
-import { keepSentCatalogue } from "./first_catalogue";
+import { catalogueAskedFor, keepSentCatalogue } from "./first_catalogue";
 
 async function sendFirstCatalogueRequest(configurationText: Promise<string>): Promise<void> {
   const configuration = new RuntimeConfig();
   configuration.loadText(await configurationText);
+  if (catalogueAskedFor()) return;
   keepSentCatalogue(new ServiceRequests(apisSettingsFrom(configuration), defaultTransport()).get(ALL_COURSES_REQUEST));
 }
 

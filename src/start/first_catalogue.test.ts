@@ -40,6 +40,13 @@ describe("the first catalogue", () => {
     expect(takeEarlyCatalogue()).toMatchObject({ state: "pending" });
   });
 
+  it("keeps start-up's own request when the page's comes after it", () => {
+    const own = new Promise<CoursesDataModel>(() => {});
+    readEarlyCatalogue(() => own);
+    keepSentCatalogue(sentAnswer());
+    expect(takeEarlyCatalogue()).toEqual({ state: "pending", answer: own });
+  });
+
   it("hands a failed reading to the home screen", async () => {
     keepSentCatalogue(Promise.reject(new TypeError("Failed to fetch")));
     const failure = new Error("Failed to load courses: Server Down");

@@ -21,9 +21,19 @@ type Sent = { state: "sent"; answer: Promise<HttpAnswer> };
 
 let early: Sent | EarlyCatalogue | null = null;
 
+/**
+ * Whether start-up has already asked for the catalogue itself: on a slow start the app's
+ * code may run before the page's request has gone, and one request is enough.
+ */
+export function catalogueAskedFor(): boolean {
+  return early !== null && early.state !== "sent";
+}
+
 /** The page's request for the catalogue, sent before the app's scripts run; its failure is for start-up to report. */
 export function keepSentCatalogue(answer: Promise<HttpAnswer>): void {
   answer.catch(() => {});
+  // Start-up's own request, or the records read from it, are not replaced by a later one.
+  if (catalogueAskedFor()) return;
   early = { state: "sent", answer };
 }
 
