@@ -86,6 +86,9 @@ async function touch(session: CDPSession, type: "touchStart" | "touchMove" | "to
 
 /** A pull from below the carousel, which takes its moving form once the first answer is shown. */
 async function pullToRefresh(page: Page): Promise<void> {
+  // The refresher answers a pull only once it has set up its gesture, which it does a
+  // moment after it is drawn: a pull before then would not be one.
+  await page.waitForFunction(() => (document.querySelector("ion-refresher") as { gesture?: unknown } | null)?.gesture !== undefined);
   const session = await touchSession(page);
   await touch(session, "touchStart", 195, 320);
   for (let y = 330; y <= 680; y += 25) {

@@ -74,11 +74,11 @@ function useCatalogue(home: HomeViewController) {
   const [view, setView] = useState<SectionView>(() => firstShowing(early));
   const newest = useRef(0);
 
-  const request = useCallback(async (sent?: Promise<CoursesDataModel>) => {
-    const number = ++newest.current;
+  // `number` is the request's place in line, taken when it is asked for.
+  const show = useCallback(async (number: number, sent: () => Promise<CoursesDataModel>) => {
     let next: SectionView;
     try {
-      const answer = await (sent ?? Apis.instance.getAllCourse());
+      const answer = await sent();
       performance.mark(CATALOGUE_ANSWER_MARK);
       next = sectionOf(answer);
     } catch (error) {
@@ -90,21 +90,24 @@ function useCatalogue(home: HomeViewController) {
 
   const refresh = useCallback(() => {
     setView({ kind: "loading" });
-    void request();
-  }, [request]);
+    void show(++newest.current, () => Apis.instance.getAllCourse());
+  }, [show]);
 
   useEffect(() => {
     let open = true;
+    // Start-up's request was sent before any pull to refresh, so it takes its place now:
+    // a refresh pulled while the stored user is still being read is the newer one.
+    const number = early?.state === "pending" ? ++newest.current : 0;
     const userRead = home.loadUserData().catch((error: unknown) => log("Error: " + describeError(error)));
     void userRead.then(() => {
       if (!open) return;
-      if (early === null) void request();
-      else if (early.state === "pending") void request(early.answer);
+      if (early === null) void show(++newest.current, () => Apis.instance.getAllCourse());
+      else if (early.state === "pending") void show(number, () => early.answer);
     });
     return () => {
       open = false;
     };
-  }, [home, request, early]);
+  }, [home, show, early]);
 
   return { view, refresh };
 }
