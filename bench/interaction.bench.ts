@@ -15,8 +15,8 @@ import { expect } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { startHarness, systemBack, top, type Harness } from "../e2e/harness";
-import { USER_ID, studentCourse } from "../e2e/learning_steps";
-import { BUNDLE, COURSE, SIGNED_IN } from "../e2e/purchase_steps";
+import { COURSE as WATCHED_COURSE, USER_ID, studentCourse } from "../e2e/learning_steps";
+import { BUNDLE, COURSE, SIGNED_IN, courseInCart } from "../e2e/purchase_steps";
 import { PROJECT_ROOT } from "../server/app";
 import { buildClientOnce, type MeasuredBenchmark } from "./harness";
 import { waitInPage, type LongTask } from "./scrolling";
@@ -27,11 +27,15 @@ const RUNS = 3;
 /** A push may take this many times the yardstick's. */
 const BUDGET = 1.5;
 const LONG_TASK_MS = 50;
+/** Longer than a slide between two screens takes, the course watch screen's excepted. */
+const SLIDE_MS = 700;
 
-/** A tap on the element matching `selector` (and holding `text`, when given) in the top screen. */
+/** A tap on the element matching `selector` (and holding `text`, or named `label`, when given) in the top screen. */
 interface Tap {
   selector: string;
   text?: string;
+  /** Its name for a reader, which a toolkit component hands on to the control in its shadow tree. */
+  label?: string;
 }
 
 interface Transition {
@@ -88,7 +92,13 @@ async function timedPush(page: Page, transition: Transition): Promise<Push> {
     ({ tap, awaited }) => {
       const screens = document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)");
       const screen = screens[screens.length - 1];
-      const found = [...screen.querySelectorAll(tap.selector)].find((element) => tap.text === undefined || element.textContent?.includes(tap.text));
+      const named = (element: Element) =>
+        tap.label === undefined ||
+        element.getAttribute("aria-label") === tap.label ||
+        element.shadowRoot?.querySelector(`[aria-label="${tap.label}"]`) != null;
+      const found = [...screen.querySelectorAll(tap.selector)].find(
+        (element) => (tap.text === undefined || element.textContent?.includes(tap.text)) && named(element),
+      );
       if (found === undefined) return null;
       found.scrollIntoView({ block: "center" });
       const box = found.getBoundingClientRect();
@@ -119,12 +129,14 @@ async function timedPush(page: Page, transition: Transition): Promise<Push> {
   }, LONG_TASK_MS);
 }
 
-/** Back to the screen the tap started from, its slide ended. */
+/** Back to the screen the tap started from, its slide ended: by the toolkit's back button where the screen has one. */
 async function back(page: Page): Promise<void> {
   const depth = await page.locator("ion-nav > .ion-page").count();
-  await systemBack(page);
-  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(depth - 1);
-  await page.waitForTimeout(300);
+  const button = top(page).locator("ion-back-button");
+  if ((await button.count()) > 0) await button.click();
+  else await systemBack(page);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(depth - 1, { timeout: 15_000 });
+  await page.waitForTimeout(SLIDE_MS);
 }
 
 interface Figures {
@@ -157,7 +169,7 @@ function median(values: number[]): number {
 
 async function settled(page: Page, selector: string): Promise<Page> {
   await top(page).locator(selector).first().waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(selector === "h1.course-watch-title" ? 2500 : SLIDE_MS);
   return page;
 }
 
@@ -170,7 +182,7 @@ const home = (harness: Harness) => harness.openApp({ prefs: SIGNED_IN }).then((p
 const courseDetail = async (harness: Harness) => tapThrough(await home(harness), ".course-card", COURSE.title, ".course-detail .detail-body");
 async function cart(harness: Harness): Promise<Page> {
   const page = await courseDetail(harness);
-  await top(page).locator('[aria-label="Cart"]').click();
+  await top(page).getByRole("button", { name: "Cart", exact: true }).click();
   return settled(page, ".cart-content .cart-list");
 }
 const checkout = async (harness: Harness) => tapThrough(await cart(harness), "ion-button", "Proceed to Checkout", ".checkout-content .checkout-page");
@@ -182,6 +194,8 @@ async function myCourses(harness: Harness): Promise<Page> {
   return settled(page, ".student-course-card");
 }
 async function courseWatch(harness: Harness): Promise<Page> {
+  // A course whose first chapter holds a video lesson.
+  await harness.script({ method: "GET", path: "/api/continue-course/", prefix: true, body: WATCHED_COURSE });
   const page = await myCourses(harness);
   await top(page).locator(".student-course-card").first().click();
   await settled(page, "h1.course-watch-title");
@@ -194,7 +208,7 @@ async function courseWatch(harness: Harness): Promise<Page> {
 const TRANSITIONS: Transition[] = [
   { name: "home → course detail", open: home, tap: { selector: ".course-card", text: COURSE.title }, awaited: ".course-detail .detail-body" },
   { name: "home → bundle detail", open: home, tap: { selector: ".course-card", text: BUNDLE.name }, awaited: ".course-detail .detail-body" },
-  { name: "detail → cart", open: courseDetail, tap: { selector: '[aria-label="Cart"]' }, awaited: ".cart-content .cart-list" },
+  { name: "detail → cart", open: courseDetail, tap: { selector: "ion-button", label: "Cart" }, awaited: ".cart-content .cart-list" },
   { name: "cart → checkout", open: cart, tap: { selector: "ion-button", text: "Proceed to Checkout" }, awaited: ".checkout-content .checkout-page" },
   { name: "checkout → payment", open: checkout, tap: { selector: "ion-button", text: "Place Order" }, awaited: ".pay-button" },
   { name: "my courses → course watch", open: myCourses, tap: { selector: ".student-course-card" }, awaited: "h1.course-watch-title" },
@@ -222,7 +236,10 @@ async function measureRun(velmora: Harness, blank: Harness): Promise<Figures> {
   const figures: Figures = {};
   // The yardstick first and last, so a change in the machine's load shows.
   const before = await medianPush(blank, YARDSTICK);
-  for (const transition of TRANSITIONS) figures[transition.name] = await medianPush(velmora, transition);
+  for (const transition of TRANSITIONS) {
+    figures[transition.name] = await medianPush(velmora, transition);
+    console.log(`  (${transition.name}: ${figures[transition.name].ms.toFixed(0)} ms, the yardstick ${before.ms.toFixed(0)} ms before)`);
+  }
   const after = await medianPush(blank, YARDSTICK);
   figures[YARDSTICK.name] = { ms: median([before.ms, after.ms]), longestTask: Math.max(before.longestTask, after.longestTask) };
   return figures;
@@ -239,6 +256,8 @@ async function measureAll(): Promise<Figures[]> {
       const runs: Figures[] = [];
       for (let run = 0; run < RUNS; run++) {
         await velmora.resetStandIn();
+        // The cart and the checkout then show an entry, as they do on the way to a payment.
+        await courseInCart({ ...velmora, url: velmora.server.url });
         runs.push(await measureRun(velmora, blank));
       }
       return runs;

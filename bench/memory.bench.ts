@@ -10,12 +10,14 @@
 import { expect } from "@playwright/test";
 import type { CDPSession, Page } from "playwright-core";
 import { startHarness, systemBack, top, type Harness } from "../e2e/harness";
-import { BUNDLE, COURSE, SIGNED_IN } from "../e2e/purchase_steps";
+import { BUNDLE, COURSE, SIGNED_IN, courseInCart } from "../e2e/purchase_steps";
 import { buildClientOnce, type MeasuredBenchmark } from "./harness";
 
 const ROUNDS = 30;
 const EARLY_ROUND = 5;
 const RUNS = 3;
+/** Longer than a slide between two screens takes: a tap during one may be let pass. */
+const SLIDE_MS = 700;
 
 interface Counts {
   heapBytes: number;
@@ -26,15 +28,17 @@ interface Counts {
 async function push(page: Page, tap: () => Promise<void>, heading: { selector: string; text: string }): Promise<void> {
   const depth = await page.locator("ion-nav > .ion-page").count();
   await tap();
-  await expect(top(page).locator(heading.selector)).toHaveText(heading.text);
+  await expect(top(page).locator(heading.selector)).toHaveText(heading.text, { timeout: 15_000 });
   await expect(page.locator("ion-nav > .ion-page")).toHaveCount(depth + 1);
+  await page.waitForTimeout(SLIDE_MS);
 }
 
 /** The system back action, waited on until the screen under it is the top one again. */
 async function back(page: Page): Promise<void> {
   const depth = await page.locator("ion-nav > .ion-page").count();
   await systemBack(page);
-  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(depth - 1);
+  await expect(page.locator("ion-nav > .ion-page")).toHaveCount(depth - 1, { timeout: 15_000 });
+  await page.waitForTimeout(SLIDE_MS);
 }
 
 async function journeys(page: Page): Promise<void> {
@@ -83,7 +87,6 @@ interface Run {
 }
 
 async function runOnce(harness: Harness): Promise<Run> {
-  await harness.resetStandIn();
   const page = await harness.openApp({ prefs: SIGNED_IN });
   try {
     await expect(page.getByText(COURSE.title, { exact: true }).first()).toBeVisible({ timeout: 30_000 });
@@ -98,7 +101,7 @@ async function runOnce(harness: Harness): Promise<Run> {
     if (early === undefined) throw new Error(`Fewer than ${EARLY_ROUND} rounds`);
     return { early, last };
   } finally {
-    await harness.closePages();
+    await page.context().close();
   }
 }
 
@@ -106,9 +109,10 @@ async function measureMemory(): Promise<Run[]> {
   buildClientOnce();
   const harness = await startHarness();
   try {
-    const runs: Run[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await runOnce(harness));
-    return runs;
+    // The cart and the checkout then show an entry, as they do on the way to a payment.
+    await courseInCart({ ...harness, url: harness.server.url });
+    // Side by side: each page has a renderer, and so a heap, of its own.
+    return await Promise.all(Array.from({ length: RUNS }, () => runOnce(harness)));
   } finally {
     await harness.close();
   }
