@@ -234,14 +234,15 @@ async function buildYardstick(outDir: string): Promise<void> {
 
 async function measureRun(velmora: Harness, blank: Harness): Promise<Figures> {
   const figures: Figures = {};
-  // The yardstick first and last, so a change in the machine's load shows.
+  // The yardstick first and last, so a change in the machine's load shows; their mean counts.
   const before = await medianPush(blank, YARDSTICK);
   for (const transition of TRANSITIONS) {
     figures[transition.name] = await medianPush(velmora, transition);
     console.log(`  (${transition.name}: ${figures[transition.name].ms.toFixed(0)} ms, the yardstick ${before.ms.toFixed(0)} ms before)`);
   }
   const after = await medianPush(blank, YARDSTICK);
-  figures[YARDSTICK.name] = { ms: median([before.ms, after.ms]), longestTask: Math.max(before.longestTask, after.longestTask) };
+  console.log(`  (the yardstick ${after.ms.toFixed(0)} ms after)`);
+  figures[YARDSTICK.name] = { ms: (before.ms + after.ms) / 2, longestTask: Math.max(before.longestTask, after.longestTask) };
   return figures;
 }
 
