@@ -1,15 +1,22 @@
 // The home screen's rendering, measured in Chromium on the built client against the
 // shop stand-in: how long after the catalogue answer the first card is drawn, with
-// 2,000 courses against 20, and the longest task while the 2,000-course list scrolls.
+// 2,000 courses against 20, and the longest frame while the 2,000-course list scrolls
+// with the CPU slowed four times.
 import type { BrowserContext, Page } from "playwright-core";
 import { PHONE, startHarness, type Harness } from "../e2e/harness";
 import { CATALOGUE_ANSWER_MARK } from "../src/widgets/course_list";
 import { catalogueText } from "./catalogue_fixture";
 import { buildClientOnce, type MeasuredBenchmark } from "./harness";
-import { longTasksSince, scrollToBottom, type LongTask } from "./scrolling";
+import { longTasksSince, scrollToBottom, waitInPage, type LongTask } from "./scrolling";
 
 const ROUNDS = 15;
 const LONG_TASK_MS = 50;
+/** The longest a frame may take while the list scrolls. */
+const FRAME_LIMIT_MS = 50;
+/** A fast fling at a slowed CPU, over the first few hundred courses: the list's cards are all alike. */
+const SCROLL_PACE = { slowdown: 4, pxPerMs: 6, distance: 60_000 };
+/** The 2,000-course list is scrolled to its end in this many of the last rounds; the median run counts. */
+const SCROLL_ROUNDS = 3;
 const PICTURES = ["course-cardiology.png", "course-endocrinology.png", "course-pharmacology.png", "course-respiratory.png"];
 
 /** The fixture catalogue with pictures the stand-in has. */
@@ -59,15 +66,15 @@ async function openWithCatalogue(harness: Harness, body: string): Promise<{ cont
 }
 
 async function firstCard(page: Page): Promise<FirstCard> {
-  await page
-    .waitForFunction(() => (window as unknown as { firstCard: { drawnAt: number } }).firstCard.drawnAt > 0, null, { timeout: 30_000 })
-    .catch(async (error: unknown) => {
+  await waitInPage(page, () => (window as unknown as { firstCard: { drawnAt: number } }).firstCard.drawnAt > 0).catch(
+    async (error: unknown) => {
       const state = await page.evaluate(() => ({
         watcher: JSON.stringify((window as unknown as { firstCard?: unknown }).firstCard),
         page: document.querySelector(".home-page")?.textContent?.slice(0, 120) ?? "(no home screen)",
       }));
       throw new Error(`No card was drawn: ${JSON.stringify(state)}`, { cause: error });
-    });
+    },
+  );
   return page.evaluate((markName) => {
     const drawnAt = (window as unknown as { firstCard: { drawnAt: number } }).firstCard.drawnAt;
     const [records] = performance.getEntriesByName(markName);
@@ -78,12 +85,19 @@ async function firstCard(page: Page): Promise<FirstCard> {
   }, CATALOGUE_ANSWER_MARK);
 }
 
-/** Scrolls the home page from top to bottom, a long step each frame; the longest task on the way. */
-async function longestTaskWhileScrolling(
-  page: Page,
-): Promise<{ longest: number; count: number; steps: number; cards: number; longestFrame: number }> {
-  const scroller = await page.evaluateHandle(() => (document.querySelector("ion-content.home-content") as HTMLIonContentElement).getScrollElement());
-  const { started, steps, longestFrame } = await scrollToBottom(scroller);
+interface Scroll {
+  /** The longest task over the limit, 0 when there was none (shorter ones are not reported by the browser). */
+  longest: number;
+  count: number;
+  steps: number;
+  cards: number;
+  longestFrame: number;
+}
+
+/** Scrolls the home page from top to bottom at a slowed CPU, a long step each frame; the longest frame and task on the way. */
+async function longestFrameWhileScrolling(page: Page): Promise<Scroll> {
+  const scroller = { selector: "ion-content.home-content", ionContent: true };
+  const { started, steps, longestFrame } = await scrollToBottom(page, scroller, SCROLL_PACE);
   const { tasks, cards } = await page.evaluate(() => ({
     tasks: (window as unknown as { longTasks: LongTask[] }).longTasks,
     cards: document.querySelectorAll(".course-card").length,
@@ -99,7 +113,7 @@ function median(values: number[]): number {
 interface Figures {
   small: FirstCard[];
   large: FirstCard[];
-  scroll: Awaited<ReturnType<typeof longestTaskWhileScrolling>>;
+  scrolls: Scroll[];
 }
 
 async function measureHome(): Promise<Figures> {
@@ -108,7 +122,7 @@ async function measureHome(): Promise<Figures> {
   try {
     const small = catalogueWithPictures(20);
     const large = catalogueWithPictures(2000);
-    const figures: Figures = { small: [], large: [], scroll: { longest: 0, count: 0, steps: 0, cards: 0, longestFrame: 0 } };
+    const figures: Figures = { small: [], large: [], scrolls: [] };
     // A warm-up round of each, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       for (const [body, into] of [
@@ -118,8 +132,7 @@ async function measureHome(): Promise<Figures> {
         const { context, page } = await openWithCatalogue(harness, body);
         const times = await firstCard(page);
         if (round >= 0) into.push(times);
-        const lastRound = round === ROUNDS - 1 && body === large;
-        if (lastRound) figures.scroll = await longestTaskWhileScrolling(page);
+        if (round >= ROUNDS - SCROLL_ROUNDS && body === large) figures.scrolls.push(await longestFrameWhileScrolling(page));
         await context.close();
       }
     }
@@ -149,14 +162,16 @@ export async function benchmarks(): Promise<MeasuredBenchmark[]> {
       },
     },
     {
-      name: `Home screen, longest task while scrolling 2,000 courses to the end, against the ${LONG_TASK_MS} ms limit (Chromium)`,
+      name: `Home screen, longest frame while flinging through 2,000 courses (${SCROLL_PACE.distance / 1000}k px at ${SCROLL_PACE.pxPerMs} px/ms) at ${SCROLL_PACE.slowdown} x CPU (median of ${SCROLL_ROUNDS} runs), against ${FRAME_LIMIT_MS} ms (Chromium)`,
       budget: 1,
       run: async () => {
-        const { scroll } = await figures();
-        console.log(
-          `  ${scroll.steps} scroll steps, ${scroll.cards} cards drawn, ${scroll.count} task(s) over ${LONG_TASK_MS} ms, longest frame ${scroll.longestFrame.toFixed(1)} ms`,
-        );
-        return { baselineMs: LONG_TASK_MS, subjectMs: scroll.longest };
+        const { scrolls } = await figures();
+        for (const scroll of scrolls) {
+          console.log(
+            `  ${scroll.steps} scroll steps, ${scroll.cards} cards drawn, longest frame ${scroll.longestFrame.toFixed(1)} ms, ${scroll.count} task(s) over ${LONG_TASK_MS} ms (longest ${scroll.longest.toFixed(0)} ms)`,
+          );
+        }
+        return { baselineMs: FRAME_LIMIT_MS, subjectMs: median(scrolls.map((run) => run.longestFrame)) };
       },
     },
   ];

@@ -1,7 +1,7 @@
 // The PDF lesson screen in Chromium on the built client at a pixel ratio of 3: how long
 // after the screen appears its first page is drawn, for a 200-page lesson against a
-// 2-page one of the same pages, and the longest task while the 200-page lesson is
-// scrolled to its end.
+// 2-page one of the same pages, and the longest frame while the 200-page lesson is
+// scrolled to its end with the CPU slowed four times.
 //
 // Each round opens a fresh browser context and first opens a one-page lesson, so that
 // the PDF code and its workers are loaded before the measured lesson opens: what is
@@ -18,6 +18,10 @@ const LONG_TASK_MS = 50;
 /** The 200-page lesson is scrolled to its end in this many of the last rounds; the median run counts. */
 const SCROLL_ROUNDS = 3;
 const PIXEL_RATIO = 3;
+/** The longest a frame may take while the lesson scrolls. */
+const FRAME_LIMIT_MS = 50;
+/** A fast fling at a slowed CPU, to the last page. */
+const SCROLL_PACE = { slowdown: 4, pxPerMs: 6 };
 
 const WARM_UP: PdfLesson = { name: "ECG summary sheet", path: "uploads/lessons/ecg-summary-sheet.pdf" };
 const SHORT: PdfLesson = { name: "Question bank preview", path: "uploads/lessons/question-bank-preview.pdf" };
@@ -33,10 +37,9 @@ interface Scroll {
   lastPageDrawn: boolean;
 }
 
-/** Scrolls the shown document from top to bottom, a long step each frame; the longest task on the way. */
-async function longestTaskWhileScrolling(page: Page): Promise<Scroll> {
-  const scroller = await page.evaluateHandle(() => document.querySelector(".pdf-view-frame .pdf-pages") as HTMLElement);
-  const { started, steps, longestFrame } = await scrollToBottom(scroller);
+/** Scrolls the shown document from top to bottom at a slowed CPU, a long step each frame; the longest frame and task on the way. */
+async function longestFrameWhileScrolling(page: Page): Promise<Scroll> {
+  const { started, steps, longestFrame } = await scrollToBottom(page, { selector: ".pdf-view-frame .pdf-pages" }, SCROLL_PACE);
   const { tasks, pageLine, lastPageDrawn } = await page.evaluate(() => {
     const pages = document.querySelectorAll(".pdf-view-frame .pdf-page");
     return {
@@ -87,7 +90,7 @@ async function measurePdf(): Promise<Figures> {
       ] as const) {
         const opened = await openMeasured(harness, lesson);
         if (round >= 0) into.push(opened.drawnMs);
-        if (round >= ROUNDS - SCROLL_ROUNDS && lesson === LONG) figures.scrolls.push(await longestTaskWhileScrolling(opened.page));
+        if (round >= ROUNDS - SCROLL_ROUNDS && lesson === LONG) figures.scrolls.push(await longestFrameWhileScrolling(opened.page));
         await harness.closePages();
       }
     }
@@ -110,19 +113,19 @@ export async function benchmarks(): Promise<MeasuredBenchmark[]> {
       },
     },
     {
-      name: `PDF lesson, longest task while scrolling 200 pages to the end (median of ${SCROLL_ROUNDS} runs), against the ${LONG_TASK_MS} ms limit (Chromium)`,
+      name: `PDF lesson, longest frame while flinging through 200 pages to the end at ${SCROLL_PACE.pxPerMs} px/ms and ${SCROLL_PACE.slowdown} x CPU (median of ${SCROLL_ROUNDS} runs), against ${FRAME_LIMIT_MS} ms (Chromium)`,
       budget: 1,
       run: async () => {
         const { scrolls } = await figures();
         for (const scroll of scrolls) {
           console.log(
-            `  ${scroll.steps} scroll steps, ${scroll.count} task(s) over ${LONG_TASK_MS} ms (longest ${scroll.longest.toFixed(0)} ms), longest frame ${scroll.longestFrame.toFixed(1)} ms, then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
+            `  ${scroll.steps} scroll steps, longest frame ${scroll.longestFrame.toFixed(1)} ms, ${scroll.count} task(s) over ${LONG_TASK_MS} ms (longest ${scroll.longest.toFixed(0)} ms), then "${scroll.pageLine}", last page drawn: ${scroll.lastPageDrawn}`,
           );
           if (scroll.pageLine !== "Page 200 of 200" || !scroll.lastPageDrawn) {
             throw new Error(`Scrolling did not reach a drawn last page: "${scroll.pageLine}"`);
           }
         }
-        return { baselineMs: LONG_TASK_MS, subjectMs: median(scrolls.map((run) => run.longest)) };
+        return { baselineMs: FRAME_LIMIT_MS, subjectMs: median(scrolls.map((run) => run.longestFrame)) };
       },
     },
   ];

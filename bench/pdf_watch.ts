@@ -2,6 +2,7 @@
 // when the screen's frame appears, when its first page has been drawn (the frame after
 // the one that showed it), and the long tasks the browser reports.
 import type { Page } from "playwright-core";
+import { waitInPage } from "./scrolling";
 
 export interface Watch {
   shownAt: number;
@@ -36,7 +37,8 @@ export function watchPdfScreen(): void {
 }
 
 export async function firstPageDrawn(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { pdfWatch: Watch }).pdfWatch.drawnAt > 0, null, { timeout: 30_000 });
+  // A plain value back each time: a waiting handle would keep the page's objects alive.
+  await waitInPage(page, () => (window as unknown as { pdfWatch: Watch }).pdfWatch.drawnAt > 0);
   return page.evaluate(() => {
     const { shownAt, drawnAt } = (window as unknown as { pdfWatch: Watch }).pdfWatch;
     return drawnAt - shownAt;

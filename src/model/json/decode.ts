@@ -56,13 +56,17 @@ export function isDoubleLexeme(value: unknown): boolean {
 // decoded silently: it falls through to the exact parser. Date texts such as
 // "10:15:00.000Z" do not match, since the zeros are followed by other characters.
 const BOX_OPEN = '{"\\u0000":';
-const EXPONENT = /\d[eE][+-]?\d/;
 const EXPONENT_OR_WHOLE_DOUBLE =
   /(^\s*|[:,[]\s*)(-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.0+)(?=\s*(?:[,\]}]|$))/g;
+// Where a double lexeme can have an integral value: a digit before an exponent mark, or
+// before a fraction of zeros that ends the number. One pass of this over the text finds
+// both kinds, which is most of what decoding costs on top of `JSON.parse`; a catalogue
+// whose decimals all have other fractions has no match at all.
+const INTEGRAL_DOUBLE_CANDIDATE = /\d(?:[eE][+-]?\d|\.0+(?:[\s,\]}]|$))/g;
 
 /** Decodes answer text, keeping integral-valued double lexemes boxed. Throws SyntaxError. */
 export function decodeJson(text: string): JsonValue {
-  const rewritten = EXPONENT.test(text) ? text.replace(EXPONENT_OR_WHOLE_DOUBLE, `$1${BOX_OPEN}$2}`) : boxPointZeros(text);
+  const rewritten = boxIntegralDoubles(text);
   if (rewritten === text) return JSON.parse(text) as JsonValue;
   if (!text.includes("\\u0000")) {
     try {
@@ -78,17 +82,25 @@ const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 const isValueOpener = (c: number) => c === 0x3a || c === 0x2c || c === 0x5b; // : , [
 const isValueCloser = (c: number) => c === 0x2c || c === 0x5d || c === 0x7d; // , ] }
+const DOT = 0x2e;
 
-/** Boxes every `digits.0…` lexeme in value position; returns the text itself when there is none. */
-function boxPointZeros(text: string): string {
+/** Boxes every integral-valued double lexeme in value position; returns the text itself when there is none. */
+function boxIntegralDoubles(text: string): string {
   // Built by concatenation: the engine keeps the pieces as a rope and copies them once, when
   // JSON.parse reads it, which is several times faster than joining a list of pieces.
   let out = "";
   let copied = 0;
-  for (let dot = text.indexOf(".0"); dot !== -1; dot = text.indexOf(".0", dot + 2)) {
-    let start = dot;
+  const candidates = INTEGRAL_DOUBLE_CANDIDATE;
+  candidates.lastIndex = 0;
+  for (let found = candidates.exec(text); found !== null; found = candidates.exec(text)) {
+    const dot = found.index + 1;
+    // Exponents are rare enough to be left to the general rewrite.
+    if (text.charCodeAt(dot) !== DOT) {
+      candidates.lastIndex = 0;
+      return text.replace(EXPONENT_OR_WHOLE_DOUBLE, `$1${BOX_OPEN}$2}`);
+    }
+    let start = found.index;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (start === dot) continue;
     if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
     let before = start - 1;
     while (before >= 0 && isSpace(text.charCodeAt(before))) before--;

@@ -59,6 +59,11 @@ describe("decodeJson keeps integers apart from doubles", () => {
     ["[1.0,2]", (v) => (v as JsonValue[])[0], false, 1],
     ["[1.0,2]", (v) => (v as JsonValue[])[1], true, 2],
     ["\n 4.0 \n", (v) => v, false, 4],
+    ["4.0", (v) => v, false, 4],
+    ["1E2", (v) => v, false, 100],
+    // a whole double found before the first exponent is boxed all the same
+    ["[2.0,1e2]", (v) => (v as JsonValue[])[0], false, 2],
+    ["[2.0,1e2]", (v) => (v as JsonValue[])[1], false, 100],
     // a string that looks like a value list sends the text down the exact parser
     ['{"s":"x,1.0]","a":2.0}', (v) => (v as Record<string, JsonValue>).a, false, 2],
     ['{"s":"\\u0000","a":2.0}', (v) => (v as Record<string, JsonValue>).a, false, 2],
