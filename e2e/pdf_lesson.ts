@@ -97,5 +97,7 @@ export async function openLesson(page: Page, lesson: PdfLesson): Promise<void> {
   const card = top(page).locator(".course-watch-lesson").filter({ hasText: lesson.name });
   if (!(await card.isVisible())) await top(page).getByText(CHAPTER).click();
   await card.click();
-  await expect(top(page).locator(".pdf-view-title")).toHaveText(lesson.name);
+  // The PDF screen's code is fetched on the first tap; with four browsers at work on a
+  // loaded machine that has taken more than the usual 5 s.
+  await expect(top(page).locator(".pdf-view-title")).toHaveText(lesson.name, { timeout: 15_000 });
 }
