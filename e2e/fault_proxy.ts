@@ -42,6 +42,12 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
+/** The proxy's own answer in place of the shop's. */
+function answerInstead(res: ServerResponse, answer: { status: number; body: string }): void {
+  res.writeHead(answer.status, { "content-type": "application/json" });
+  res.end(answer.body);
+}
+
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const queue: Queued[] = [];
   const hanging = new Set<ServerResponse>();
@@ -74,22 +80,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const body = Buffer.concat(chunks);
     const path = (req.url ?? "/").split("?")[0];
     const fault = takeFault(req.method ?? "GET", path);
-    if (fault?.kind === "answer") {
-      res.writeHead(fault.status, { "content-type": "application/json" });
-      res.end(fault.body);
-      return;
-    }
+    if (fault?.kind === "answer") return answerInstead(res, fault);
     if (fault?.kind === "hold") await fault.release;
     const answer = await forward(req, body);
     if (fault?.kind === "lose-answer") {
       res.socket?.destroy();
       return;
     }
-    if (fault?.kind === "replace-answer") {
-      res.writeHead(fault.status, { "content-type": "application/json" });
-      res.end(fault.body);
-      return;
-    }
+    if (fault?.kind === "replace-answer") return answerInstead(res, fault);
     if (fault?.kind === "hang") {
       hanging.add(res);
       res.on("close", () => hanging.delete(res));

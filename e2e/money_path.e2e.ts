@@ -3,19 +3,19 @@
 // screen per tap, the support notice of a report refused for good, and the renewal that
 // a kept earlier payment stands for.
 import { expect } from "@playwright/test";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, it } from "vitest";
 import { DEV_ACCOUNT_PASSWORD, devSettings } from "../dev/settings";
 import { SEED_STUDENT_EMAIL } from "../dev/shop/seed";
 import { expectOnlyHome, notice, stackHeadings, top, useApp, type App } from "./harness";
 import {
   COURSE,
-  PENDING_KEY,
   SIGNED_IN,
   USER_ID,
   bundleInCart,
   checkoutAmounts,
   courseInCart,
+  keptPayments,
   openBundleCheckout,
   openCartFrom,
   openCourseExtension,
@@ -37,16 +37,6 @@ const couponRequests = (app: App) => app.requests({ method: "POST", path: "/api/
 async function applyCoupon(checkout: Locator, code: string): Promise<void> {
   await checkout.getByRole("textbox", { name: "Enter code" }).fill(code);
   await checkout.getByRole("button", { name: "Apply" }).click();
-}
-
-async function addToCart(app: App, course: { id: number; variationId: number }): Promise<number> {
-  const answer = await fetch(`${app.standInUrl("shop")}/api/add-single-course-cart/${USER_ID}/${course.id}/${course.variationId}`);
-  expect(answer.status).toBe(200);
-  return ((await answer.json()) as { cart_id: number }).cart_id;
-}
-
-async function pendingRecords(page: Page): Promise<Array<Record<string, unknown>>> {
-  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)) ?? "[]") as Array<Record<string, unknown>>;
 }
 
 describe("a coupon on a single course", () => {
@@ -73,7 +63,7 @@ describe("a coupon on a single course", () => {
     expect(created.fields.find(([name]) => name === "amount")).toEqual(["amount", "15210"]);
     const purchases = await purchasesOf(app, COURSE.id);
     expect(purchases.map((purchase) => purchase.purchase_price)).toHaveLength(1);
-    expect(await pendingRecords(page)).toEqual([]);
+    expect(await keptPayments(page)).toEqual([]);
   });
 });
 
@@ -87,7 +77,7 @@ describe("the single checkout of one of two cart entries", () => {
     { added: [OTHER_COURSE, COURSE], opened: 0, own: false },
     { added: [OTHER_COURSE, COURSE], opened: 1, own: true },
   ])("added $added.0.id then $added.1.id, entry $opened opened: its own record $own", async ({ added, opened, own }) => {
-    for (const course of added) await addToCart(app, course);
+    for (const course of added) await courseInCart(app, course);
     const { page, cart } = await openCartFrom(app, COURSE.title, "Single Course Cart");
     await cart.getByRole("button", { name: "Proceed to Checkout" }).nth(opened).click();
     const checkout = top(page);
@@ -169,12 +159,12 @@ describe("a report refused for good", () => {
     await payWithCard(page, PAYING_CARD);
     await expect(payButton(payment)).toHaveText("Confirm Enrolment");
     await payButton(payment).click();
-    const [record] = await pendingRecords(page);
+    const [record] = await keptPayments(page);
     const reference = String(record.paymentIntentId);
     const support = `Your payment went through, but the shop could not confirm it. Please contact support with your payment reference ${reference}.`;
     await expect(notice(page, "red", support)).toBeVisible();
     await app.screenshot(page, "support notice");
-    const [refused] = await pendingRecords(page);
+    const [refused] = await keptPayments(page);
     expect(refused).toMatchObject({ paymentIntentId: reference, stage: "refused", sends: 2, refusals: 2 });
 
     // Coming back to the same order shows the notice again and offers no second payment.
@@ -186,7 +176,7 @@ describe("a report refused for good", () => {
     expect(await intentsCreated(app)).toHaveLength(1);
 
     // Another order pays as usual.
-    await addToCart(app, OTHER_COURSE);
+    await courseInCart(app, OTHER_COURSE);
     const fresh = await app.openApp({ prefs: { ...SIGNED_IN, "pending-enrol-reports": JSON.stringify([refused]) } });
     const { cart } = await openCartFrom(app, COURSE.title, "Single Course Cart", fresh);
     await cart.getByRole("button", { name: "Proceed to Checkout" }).nth(1).click();
@@ -288,7 +278,7 @@ describe("a payment whose confirmation's answer never came", () => {
     await signIn.getByLabel("Enter Password").fill(DEV_ACCOUNT_PASSWORD);
     await signIn.getByRole("button", { name: "LOGIN" }).click();
 
-    await expect.poll(() => pendingRecords(page)).toEqual([]);
+    await expect.poll(() => keptPayments(page)).toEqual([]);
     expect((await app.requests({ path: "/api/enroll-course/", prefix: true })).map((request) => request.path)).toEqual([`/api/enroll-course/${USER_ID}/${cartId}/${intentId}`]);
     expect(await purchasesOf(app, COURSE.id)).toHaveLength(1);
   });

@@ -8,7 +8,7 @@ import { expectOnlyHome, notice, top, useApp, type App } from "./harness";
 import {
   BUNDLE,
   COURSE,
-  PENDING_KEY,
+  keptPayments,
   SIGNED_IN,
   USER_ID,
   bundleInCart,
@@ -56,10 +56,6 @@ async function confirmedIntentId(app: App): Promise<string> {
 /** Subtotal, Discount and Total Amount of a payment screen. */
 async function summaryAmounts(payment: Locator): Promise<string[]> {
   return [await rowAmount(payment, "Subtotal"), await rowAmount(payment, "Discount"), await rowAmount(payment, "Total Amount")];
-}
-
-async function pendingReports(page: Page): Promise<unknown[]> {
-  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)) ?? "[]") as unknown[];
 }
 
 describe("paying for a single course", () => {
@@ -133,7 +129,7 @@ describe("paying for a single course", () => {
     expect(log).toContain(`this is single course Intent........................................${intentId}`);
     expect((await intentsCreated(app))[0].fields[0]).toEqual(["amount", "16900"]);
     await expectOnlyHome(page);
-    expect(await pendingReports(page)).toEqual([]);
+    expect(await keptPayments(page)).toEqual([]);
 
     const [purchase, ...more] = await purchasesOf(app, COURSE.id);
     expect(more).toEqual([]);
@@ -154,14 +150,14 @@ describe("paying for a single course", () => {
     await expect(notice(page, "red", UNCONFIRMED)).toBeVisible();
     await expect(payButton(payment)).toHaveText("Confirm Enrolment");
     const intentId = await confirmedIntentId(app);
-    expect(await pendingReports(page)).toEqual([
+    expect(await keptPayments(page)).toEqual([
       { kind: "single", userId: USER_ID, cartId: String(cartId), amount: COURSE.priceText, paymentIntentId: intentId, stage: "paid", sends: 1, refusals: 0 },
     ]);
     expect(await enrolReports(app)).toEqual([]);
 
     await page.unroute("**/api/enroll-course/**");
     await page.reload();
-    await expect.poll(() => pendingReports(page)).toEqual([]);
+    await expect.poll(() => keptPayments(page)).toEqual([]);
     expect((await enrolReports(app)).map((request) => request.path)).toEqual([`/api/enroll-course/${USER_ID}/${cartId}/${intentId}`]);
     expect(await purchasesOf(app, COURSE.id)).toHaveLength(1);
     expect(await intentsCreated(app)).toHaveLength(1);
@@ -214,7 +210,7 @@ describe("paying for a single course", () => {
     await expect(page.getByText(COURSE.title, { exact: true }).first()).toBeVisible();
     // Both are kept, written in today's form; the refused one counts its send and its refusal.
     const earlier = { amount: "", stage: "paid", refusals: 0 };
-    await expect.poll(() => pendingReports(page)).toEqual([
+    await expect.poll(() => keptPayments(page)).toEqual([
       { ...theirs, ...earlier, sends: 1 },
       { ...mine, ...earlier, sends: 2, refusals: 1 },
     ]);

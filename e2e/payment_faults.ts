@@ -10,12 +10,13 @@ import type { Locator, Page, Route } from "playwright-core";
 import { afterAll, afterEach, describe, it } from "vitest";
 import { faultyShop, type Fault, type FaultyShop } from "./fault_proxy";
 import { notice, useApp, type App } from "./harness";
+import { logLines } from "./learning_steps";
 import {
   COURSE,
-  PENDING_KEY,
   SIGNED_IN,
   bundleInCart,
   courseInCart,
+  keptPayments,
   openBundleCheckout,
   openCourseExtension,
   openSingleCheckout,
@@ -40,29 +41,24 @@ interface KindSteps {
   openPayment(app: App): Promise<{ page: Page; payment: Locator }>;
 }
 
+/** A single course or the bundle: put into the cart, then paid from its checkout. */
+function courseOrder(inCart: (app: App) => Promise<number>, openCheckout: typeof openSingleCheckout): KindSteps {
+  return {
+    reportPath: "/enroll-course/",
+    confirmText: "Confirm Enrolment",
+    accepted: "Course Enrolled Successfully",
+    async openPayment(app) {
+      await inCart(app);
+      const page = await app.openApp({ prefs: SIGNED_IN });
+      const { checkout } = await openCheckout(app, page);
+      return { page, payment: await placeOrder(page, checkout) };
+    },
+  };
+}
+
 const KINDS: Record<OrderKind, KindSteps> = {
-  single: {
-    reportPath: "/enroll-course/",
-    confirmText: "Confirm Enrolment",
-    accepted: "Course Enrolled Successfully",
-    async openPayment(app) {
-      await courseInCart(app);
-      const page = await app.openApp({ prefs: SIGNED_IN });
-      const { checkout } = await openSingleCheckout(app, page);
-      return { page, payment: await placeOrder(page, checkout) };
-    },
-  },
-  bundle: {
-    reportPath: "/enroll-course/",
-    confirmText: "Confirm Enrolment",
-    accepted: "Course Enrolled Successfully",
-    async openPayment(app) {
-      await bundleInCart(app);
-      const page = await app.openApp({ prefs: SIGNED_IN });
-      const { checkout } = await openBundleCheckout(app, page);
-      return { page, payment: await placeOrder(page, checkout) };
-    },
-  },
+  single: courseOrder((app) => courseInCart(app), openSingleCheckout),
+  bundle: courseOrder(bundleInCart, openBundleCheckout),
   renewal: {
     reportPath: "/payment-submit-expire-courses",
     confirmText: "Confirm Renewal",
@@ -163,8 +159,8 @@ const ROWS: Row[] = [
       await pay(page, payment);
       await expect(payButton(payment)).toHaveText(kind.confirmText);
       await payButton(payment).click();
-      const reference = await confirmedIntentIds(page);
-      await expect(notice(page, "red", supportText(reference[0]))).toBeVisible();
+      const [kept] = await keptPayments(page);
+      await expect(notice(page, "red", supportText(String(kept.paymentIntentId)))).toBeVisible();
       // A refusal for good is not sent again by itself, at the next start either.
       const log = logLines(page);
       await page.reload();
@@ -201,7 +197,7 @@ const ROWS: Row[] = [
       await expect.poll(() => shop.proxy.pending()).toBe(0);
       await page.reload();
       // The report sent again after the reload reaches the shop first; the held one follows it.
-      await expect.poll(() => pendingRecords(page)).toEqual([]);
+      await expect.poll(() => keptPayments(page)).toEqual([]);
       release();
       return page;
     },
@@ -224,24 +220,8 @@ const ROWS: Row[] = [
   },
 ];
 
-/** The debug log lines the page writes, as they come. */
-function logLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
-}
-
 function supportText(paymentIntentId: string): string {
   return `Your payment went through, but the shop could not confirm it. Please contact support with your payment reference ${paymentIntentId}.`;
-}
-
-async function pendingRecords(page: Page): Promise<Array<{ stage: string }>> {
-  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)) ?? "[]") as Array<{ stage: string }>;
-}
-
-/** The intents the local sheet confirmed, from what the page itself kept or sent. */
-async function confirmedIntentIds(page: Page): Promise<string[]> {
-  return (await pendingRecords(page)).map((record) => (record as unknown as { paymentIntentId: string }).paymentIntentId);
 }
 
 interface Tally {
@@ -262,8 +242,8 @@ async function tally(app: App, shop: FaultyShop, page: Page): Promise<Tally> {
     const answer = await fetch(`${shop.shop.apiBase}/test/purchases-of-payment/${id}`);
     enrolments += ((await answer.json()) as { count: number }).count > 0 ? 1 : 0;
   }
-  const records = await pendingRecords(page);
-  return { intents: created.length, charges: paid.length, enrolments, pending: records.map((record) => record.stage).join(",") || "none" };
+  const records = await keptPayments(page);
+  return { intents: created.length, charges: paid.length, enrolments, pending: records.map((record) => String(record.stage)).join(",") || "none" };
 }
 
 /** Runs the fault table for one kind of order, against the stand-ins behind a fault proxy. */

@@ -26,15 +26,20 @@ async function shopGet(app: App, path: string): Promise<unknown> {
   return answer.json();
 }
 
-/** Puts the course into the student's cart on the stand-in and gives the entry's cart id. */
-export async function courseInCart(app: App): Promise<number> {
-  const added = (await shopGet(app, `/add-single-course-cart/${USER_ID}/${COURSE.id}/${COURSE.variationId}`)) as { cart_id: number };
+/** Puts a course (the seeded one when absent) into the student's cart on the stand-in and gives the entry's cart id. */
+export async function courseInCart(app: App, course: { id: number; variationId: number } = COURSE): Promise<number> {
+  const added = (await shopGet(app, `/add-single-course-cart/${USER_ID}/${course.id}/${course.variationId}`)) as { cart_id: number };
   return added.cart_id;
 }
 
 export async function bundleInCart(app: App): Promise<number> {
   const added = (await shopGet(app, `/add-combine-course-cart/${USER_ID}/${BUNDLE.id}/${BUNDLE.variationId}`)) as { cart_id: number };
   return added.cart_id;
+}
+
+/** The payments the page keeps on the device, as stored. */
+export async function keptPayments(page: Page): Promise<Array<Record<string, unknown>>> {
+  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)) ?? "[]") as Array<Record<string, unknown>>;
 }
 
 interface Purchase {

@@ -6,7 +6,7 @@ import { expect } from "@playwright/test";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { expectOnlyHome, notice, top, useApp, type App } from "./harness";
-import { PENDING_KEY, SIGNED_IN, USER_ID, openCourseExtension, renewFor } from "./purchase_steps";
+import { SIGNED_IN, keptPayments, USER_ID, openCourseExtension, renewFor } from "./purchase_steps";
 
 const PAYING_CARD = "4242 4242 4242 4242";
 const EXPIRED_PATH = `/api/get-expire-courses/${USER_ID}`;
@@ -96,10 +96,6 @@ async function confirmedIntentId(app: App): Promise<string> {
   const confirms = (await app.requests({ method: "POST", path: "/v1/payment_intents/", prefix: true }, "stripe")).filter((request) => request.path.endsWith("/confirm"));
   expect(confirms).toHaveLength(1);
   return confirms[0].path.split("/")[3];
-}
-
-async function pendingReports(page: Page): Promise<unknown[]> {
-  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)) ?? "[]") as unknown[];
 }
 
 /** The renewal report's fields as the client sends them. */
@@ -321,7 +317,7 @@ describe("paying for a renewal", () => {
     const reports = await renewalReports(app);
     expect(reports.map((report) => report.fields)).toEqual([reportFields(courseIds, "36.00", intentId)]);
     expect(log.some((line) => line.startsWith("Payment Success: "))).toBe(true);
-    expect(await pendingReports(page)).toEqual([]);
+    expect(await keptPayments(page)).toEqual([]);
 
     const again = await openCourseExtension(page);
     await expect(again.getByText("All Courses Active! 🎉")).toBeVisible();
@@ -343,7 +339,7 @@ describe("paying for a renewal", () => {
     await expect(payButton(payment)).not.toHaveAttribute("aria-disabled", "true");
     expect(log).toContain("Payment Failed: Internal Server Error");
     const intentId = await confirmedIntentId(app);
-    expect(await pendingReports(page)).toEqual([
+    expect(await keptPayments(page)).toEqual([
       { kind: "renewal", userId: USER_ID, courseIds: [renewed.courseId], amount: "12.00", paymentIntentId: intentId, stage: "paid", sends: 1, refusals: 0 },
     ]);
     await app.screenshot(page, "renewal not confirmed");
@@ -354,7 +350,7 @@ describe("paying for a renewal", () => {
     const fields = reportFields([renewed.courseId], "12.00", intentId);
     expect((await renewalReports(app)).map((report) => report.fields)).toEqual([fields, fields]);
     expect(await intentsCreated(app)).toHaveLength(1);
-    expect(await pendingReports(page)).toEqual([]);
+    expect(await keptPayments(page)).toEqual([]);
 
     const again = await openCourseExtension(page);
     await expect(again.locator(".expired-header-card h2")).toHaveText("1 Course Expired");
@@ -398,7 +394,7 @@ describe("paying for a renewal", () => {
     await page.unroute(`**${REPORT_PATH}`);
 
     await page.reload();
-    await expect.poll(() => pendingReports(page)).toEqual([]);
+    await expect.poll(() => keptPayments(page)).toEqual([]);
     expect(log).toContain(`Pending renewal report of payment ${intentId} sent again: accepted`);
     expect((await renewalReports(app)).map((report) => report.fields)).toEqual([reportFields(courseIds, "12.00", intentId)]);
     await expect(notice(page, "green")).toHaveCount(0);

@@ -64,16 +64,13 @@ function saysUnsuccessful(body: string): boolean {
  */
 export function verdictOf(answer: ReportAnswer | null, resend: boolean, refusalsBefore: number): Verdict {
   if (answer === null) return "retry";
-  const { status } = answer;
-  if (status === 200) return saysUnsuccessful(answer.body) ? "retry" : "accepted";
-  if (status === 409) return resend ? "accepted" : "retry";
-  if (status >= 400 && status < 500 && !TRANSIENT_CLIENT_STATUSES.has(status)) {
-    return refusalsBefore + 1 >= REFUSALS_FOR_GOOD ? "refused" : "retry";
-  }
+  if (answer.status === 200) return saysUnsuccessful(answer.body) ? "retry" : "accepted";
+  if (answer.status === 409) return resend ? "accepted" : "retry";
+  if (isFinalLooking(answer)) return refusalsBefore + 1 >= REFUSALS_FOR_GOOD ? "refused" : "retry";
   return "retry";
 }
 
-/** Whether an answer counts towards a refusal for good. */
+/** Whether an answer counts towards a refusal for good: a client-side status that is not a "later" nor the shop's receipt. */
 function isFinalLooking(answer: ReportAnswer): boolean {
   return answer.status >= 400 && answer.status < 500 && answer.status !== 409 && !TRANSIENT_CLIENT_STATUSES.has(answer.status);
 }
@@ -108,11 +105,18 @@ const isCount: FieldRule = (value) => Number.isInteger(value) && (value as numbe
 const isStage: FieldRule = (value) => value === "confirming" || value === "paid" || value === "refused";
 const isIdList: FieldRule = (value) => Array.isArray(value) && value.every(Number.isInteger);
 
-/** The keys of a stored record by kind, in the order written, each with its rule. */
-const RECORD_KEYS: Record<PaidOrder["kind"], ReadonlyArray<readonly [string, FieldRule]>> = {
-  single: [["kind", isText], ["userId", isText], ["cartId", isText], ["amount", isText], ["paymentIntentId", isText], ["stage", isStage], ["sends", isCount], ["refusals", isCount]],
-  bundle: [["kind", isText], ["userId", isText], ["cartId", isText], ["amount", isText], ["paymentIntentId", isText], ["stage", isStage], ["sends", isCount], ["refusals", isCount]],
-  renewal: [["kind", isText], ["userId", isText], ["courseIds", isIdList], ["amount", isText], ["paymentIntentId", isText], ["stage", isStage], ["sends", isCount], ["refusals", isCount]],
+type RecordKeys = ReadonlyArray<readonly [string, FieldRule]>;
+
+/** A record's keys in the order written, each with its rule; a kind differs only in what names its order. */
+function recordKeys(orderKey: readonly [string, FieldRule]): RecordKeys {
+  return [["kind", isText], ["userId", isText], orderKey, ["amount", isText], ["paymentIntentId", isText], ["stage", isStage], ["sends", isCount], ["refusals", isCount]];
+}
+
+const COURSE_RECORD_KEYS = recordKeys(["cartId", isText]);
+const RECORD_KEYS: Record<PaidOrder["kind"], RecordKeys> = {
+  single: COURSE_RECORD_KEYS,
+  bundle: COURSE_RECORD_KEYS,
+  renewal: recordKeys(["courseIds", isIdList]),
 };
 
 /**
