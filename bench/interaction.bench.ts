@@ -38,7 +38,7 @@ interface Tap {
   label?: string;
 }
 
-interface Transition {
+export interface Transition {
   name: string;
   /** Opens a fresh page on the screen the tap starts from. */
   open: (harness: Harness) => Promise<Page>;
@@ -49,7 +49,7 @@ interface Transition {
 
 // Runs in the page before the app: when armed, notes the tap's click, the frame in which
 // the new top screen's content is laid out and the start of the frame after it.
-function watchTaps(): void {
+export function watchTaps(): void {
   const state = { armed: false, depth: 0, awaited: "", tapAt: 0, laidOutAt: 0, drawnAt: 0, longTasks: [] as LongTask[] };
   (window as unknown as { tapWatch: typeof state }).tapWatch = state;
   document.addEventListener("click", (event) => {
@@ -87,7 +87,7 @@ interface Push {
 type Watch = { armed: boolean; depth: number; awaited: string; tapAt: number; laidOutAt: number; drawnAt: number; longTasks: LongTask[] };
 
 /** Taps at the middle of the target, as a finger does, and times the push; the CPU is slowed only meanwhile. */
-async function timedPush(page: Page, transition: Transition): Promise<Push> {
+export async function timedPush(page: Page, transition: Transition): Promise<Push> {
   const target = await page.evaluate(
     ({ tap, awaited }) => {
       const screens = document.querySelectorAll("ion-nav > .ion-page:not(.ion-page-hidden)");
@@ -130,7 +130,7 @@ async function timedPush(page: Page, transition: Transition): Promise<Push> {
 }
 
 /** Back to the screen the tap started from, its slide ended: by the toolkit's back button where the screen has one. */
-async function back(page: Page): Promise<void> {
+export async function back(page: Page): Promise<void> {
   const depth = await page.locator("ion-nav > .ion-page").count();
   const button = top(page).locator("ion-back-button");
   if ((await button.count()) > 0) await button.click();
@@ -205,7 +205,7 @@ async function courseWatch(harness: Harness): Promise<Page> {
   return page;
 }
 
-const TRANSITIONS: Transition[] = [
+export const TRANSITIONS: Transition[] = [
   { name: "home → course detail", open: home, tap: { selector: ".course-card", text: COURSE.title }, awaited: ".course-detail .detail-body" },
   { name: "home → bundle detail", open: home, tap: { selector: ".course-card", text: BUNDLE.name }, awaited: ".course-detail .detail-body" },
   { name: "detail → cart", open: courseDetail, tap: { selector: "ion-button", label: "Cart" }, awaited: ".cart-content .cart-list" },
@@ -215,20 +215,20 @@ const TRANSITIONS: Transition[] = [
   { name: "course watch → video lesson", open: courseWatch, tap: { selector: ".course-watch-lesson", text: "Acute heart failure" }, awaited: "h1.video-lesson-title" },
 ];
 
-const YARDSTICK: Transition = {
+export const YARDSTICK: Transition = {
   name: "blank app push (yardstick)",
   open: (harness) => harness.openApp().then((page) => settled(page, ".blank-open")),
   tap: { selector: ".blank-open" },
   awaited: ".blank-detail ion-card:last-of-type ion-button",
 };
 
-async function buildYardstick(outDir: string): Promise<void> {
+export async function buildYardstick(outDir: string, minify = true): Promise<void> {
   await build({
     configFile: join(PROJECT_ROOT, "vite.config.ts"),
     root: join(PROJECT_ROOT, "bench", "blank_app", "push"),
     publicDir: join(PROJECT_ROOT, "public"),
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, minify },
   });
 }
 
