@@ -145,7 +145,7 @@ interface Figures {
 }
 
 /** One warm-up tap, then five timed ones, each from the same screen. */
-async function medianPush(harness: Harness, transition: Transition): Promise<Push> {
+export async function medianPush(harness: Harness, transition: Transition): Promise<Push> {
   const page = await transition.open(harness);
   try {
     await page.evaluate("globalThis.__name ??= (target) => target");

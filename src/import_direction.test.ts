@@ -30,11 +30,12 @@ const LAYERS: Readonly<Record<string, Layer>> = {
   view: { imports: ["view", "widgets", "shell", "start", "holders", "services", "model", "toolkit"], packages: DRAWING },
   widgets: {
     imports: ["widgets", "shell", "holders", "services", "model", "toolkit"],
-    packages: [...DRAWING, "@ionic/core", "swiper", "@tanstack/react-virtual", "pdfjs-dist", "libphonenumber-js", "i18n-iso-countries"],
+    packages: [...DRAWING, "react-dom", "@ionic/core", "swiper", "@tanstack/react-virtual", "pdfjs-dist", "libphonenumber-js", "i18n-iso-countries"],
   },
   // What the screens are drawn in: the navigation stack and its transitions, lazily
-  // fetched screens, the connectivity gate, the capture protection of lessons.
-  shell: { imports: ["shell", "start", "services", "model", "platform", "toolkit"], packages: DRAWING },
+  // fetched screens, the connectivity gate, the capture protection of lessons. The stack
+  // draws each screen into its page element itself.
+  shell: { imports: ["shell", "start", "services", "model", "platform", "toolkit"], packages: [...DRAWING, "react-dom"] },
   // The early reads, the first catalogue, the first-content signals.
   start: { imports: ["start", "services", "model", "platform"], packages: [] },
   // The shared holders, which the service client fills; screens redraw through their hook.

@@ -17,15 +17,19 @@ import {
   type BackButtonEvent,
 } from "@ionic/react";
 import {
+  Fragment,
   createElement,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
   type ComponentType,
   type ReactElement,
+  type ReactPortal,
 } from "react";
+import { createPortal, flushSync } from "react-dom";
 import { hasDeviceBackButton, listenToDeviceBackButton } from "../platform/back_button";
 import { lazyComponent } from "./lazy_component";
 
@@ -221,9 +225,42 @@ function isTopScreen(element: Element): boolean {
   return screens[screens.length - 1] === screen;
 }
 
+type PageBuilder = (props: unknown) => ReactElement;
+type FrameworkDelegate = NonNullable<HTMLIonNavElement["delegate"]>;
+
+/**
+ * How the stack puts a screen into its page element: drawn at once, in the same task as
+ * the push, whatever started it. The toolkit's own way hands the screen to React as an
+ * ordinary update, which after an awaited answer waits for React's next slot, often
+ * behind a frame, and lets the stack start its entry movement before the screen is drawn.
+ */
+function screenDelegate(setScreens: (change: (screens: ReactPortal[]) => ReactPortal[]) => void): FrameworkDelegate {
+  const drawn = new WeakMap<HTMLElement, ReactPortal>();
+  let count = 0;
+  return {
+    attachViewToDom(container: HTMLElement, builder: PageBuilder, props?: unknown, cssClasses?: string[]) {
+      const element = document.createElement("div");
+      if (cssClasses) element.classList.add(...cssClasses);
+      container.appendChild(element);
+      const screen = createPortal(builder(props), element, `screen-${count++}`);
+      drawn.set(element, screen);
+      flushSync(() => setScreens((screens) => [...screens, screen]));
+      return Promise.resolve(element);
+    },
+    removeViewFromDom(_container: HTMLElement, element: HTMLElement) {
+      const screen = drawn.get(element);
+      if (screen !== undefined) setScreens((screens) => screens.filter((shown) => shown !== screen));
+      element.remove();
+      return Promise.resolve();
+    },
+  };
+}
+
 /** The application's stack, with `root` as its first screen. */
 export function NavigationStack({ root }: { root: ComponentType<object> }): ReactElement {
   const [rootPage] = useState(() => page(root));
+  const [screens, setScreens] = useState<ReactPortal[]>([]);
+  const [delegate] = useState(() => screenDelegate(setScreens));
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(POP_PRIORITY, async (next) => {
@@ -238,11 +275,9 @@ export function NavigationStack({ root }: { root: ComponentType<object> }): Reac
       stopFollowing();
     };
   }, []);
-  return createElement(IonNav, {
-    root: rootPage,
-    swipeGesture: false,
-    ref: bindNav,
-  });
+  // The toolkit's React stack hands a delegate on to its element, though its props' type leaves it out.
+  const stackProps: ComponentProps<typeof IonNav> & { delegate: FrameworkDelegate } = { root: rootPage, swipeGesture: false, delegate, ref: bindNav };
+  return createElement(Fragment, null, createElement(IonNav, stackProps), screens);
 }
 
 /**
