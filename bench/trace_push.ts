@@ -31,12 +31,29 @@ interface ProfileNode {
 
 interface Profile {
   nodes: ProfileNode[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
+/** The functions that took the most time themselves between `from` and `to` (microseconds on the trace's clock). */
+function busiestFunctions(profile: Profile, from: number, to: number, count: number): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const table = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, index) => {
+    at += profile.timeDeltas[index] ?? 0;
+    if (at < from || at >= to) return;
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined || frame.functionName === "(idle)") return;
+    const key = `${frame.functionName || "(anonymous)"}@${frame.url.replace(/^.*\//, "").replace(/-[\w]{8}\.js$/, "")}`;
+    table.set(key, (table.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  return [...table].sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(", ");
+}
+
 /** The main thread's work in the traced window, summed by event name (nested events count in each of theirs). */
-function workByKind(events: TraceEvent[]): void {
+function workByKind(events: TraceEvent[], profile: Profile): void {
   const main = events.find((event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain");
   if (main === undefined) throw new Error("The trace has no renderer main thread");
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X" && event.dur !== undefined);
@@ -54,6 +71,7 @@ function workByKind(events: TraceEvent[]): void {
     for (const event of inside) top.set(event.name, (top.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
     const parts = [...top].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
     console.log(`  ${((task.ts - from) / 1000).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}: ${parts.join(", ")}`);
+    if ((task.dur ?? 0) > 20_000) console.log(`${"".padEnd(16)}functions: ${busiestFunctions(profile, task.ts, task.ts + (task.dur ?? 0), 8)}`);
   }
   console.log("requests, from the click (ms):");
   const network = events.filter((event) => ["ResourceSendRequest", "ResourceReceiveResponse", "ResourceFinish"].includes(event.name) && event.ts >= from);
@@ -122,7 +140,7 @@ async function tracedPush(page: Page, transition: Transition): Promise<void> {
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
   await cdp.detach();
   console.log(`${transition.name}: ${push.ms.toFixed(0)} ms to its content drawn, longest task ${push.longestTask.toFixed(0)} ms`);
-  workByKind((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
+  workByKind((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents, profile);
   selfTimes(profile);
 }
 
