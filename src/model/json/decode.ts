@@ -51,7 +51,8 @@ export function isDoubleLexeme(value: unknown): boolean {
 
 // Integral-looking double lexemes are boxed by rewriting the text before `JSON.parse`:
 // `199.0` in value position (after ":", "[" or "," and before ",", "]" or "}") becomes
-// `{"\u0000":199}`. A match that falls inside a string gets a quote and a backslash
+// `{"\u0000":199}` (with an exponent in the text, every such lexeme is boxed as written:
+// `{"\u0000":1e2}`). A match that falls inside a string gets a quote and a backslash
 // inserted there, which makes the rewritten text invalid, so a false match is never
 // decoded silently: it falls through to the exact parser. Date texts such as
 // "10:15:00.000Z" do not match, since the zeros are followed by other characters.
