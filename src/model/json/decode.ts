@@ -51,18 +51,18 @@ export function isDoubleLexeme(value: unknown): boolean {
 
 // Integral-looking double lexemes are boxed by rewriting the text before `JSON.parse`:
 // `199.0` in value position (after ":", "[" or "," and before ",", "]" or "}") becomes
-// `{"\u0000":199.0}`. A match that falls inside a string gets a quote and a backslash
+// `{"\u0000":199}` (with an exponent in the text, every such lexeme is boxed as written:
+// `{"\u0000":1e2}`). A match that falls inside a string gets a quote and a backslash
 // inserted there, which makes the rewritten text invalid, so a false match is never
 // decoded silently: it falls through to the exact parser. Date texts such as
 // "10:15:00.000Z" do not match, since the zeros are followed by other characters.
 const BOX_OPEN = '{"\\u0000":';
 const EXPONENT_OR_WHOLE_DOUBLE =
   /(^\s*|[:,[]\s*)(-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.0+)(?=\s*(?:[,\]}]|$))/g;
-// Where a double lexeme can have an integral value: a digit before an exponent mark, or
-// before a fraction of zeros that ends the number. One pass of this over the text finds
-// both kinds, which is most of what decoding costs on top of `JSON.parse`; a catalogue
-// whose decimals all have other fractions has no match at all.
-const INTEGRAL_DOUBLE_CANDIDATE = /\d(?:[eE][+-]?\d|\.0+(?:[\s,\]}]|$))/g;
+// A digit before an exponent mark: such a double can have an integral value anywhere in
+// its digits, which the general rewrite above works out. Exponents are rare in answers;
+// one test over the text is what every decode pays for them.
+const EXPONENT_CANDIDATE = /\d[eE][+-]?\d/;
 
 /** Decodes answer text, keeping integral-valued double lexemes boxed. Throws SyntaxError. */
 export function decodeJson(text: string): JsonValue {
@@ -82,35 +82,35 @@ const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 const isValueOpener = (c: number) => c === 0x3a || c === 0x2c || c === 0x5b; // : , [
 const isValueCloser = (c: number) => c === 0x2c || c === 0x5d || c === 0x7d; // , ] }
-const DOT = 0x2e;
+const ZERO = 0x30;
+const MINUS = 0x2d;
 
 /** Boxes every integral-valued double lexeme in value position; returns the text itself when there is none. */
 function boxIntegralDoubles(text: string): string {
+  if (EXPONENT_CANDIDATE.test(text)) return text.replace(EXPONENT_OR_WHOLE_DOUBLE, `$1${BOX_OPEN}$2}`);
+  // A whole double is a ".0" that ends its number: found by `indexOf`, which runs several
+  // times faster than a pattern over the text, and most hits are checked by one character.
+  // The box keeps only the whole part (`{"\u0000":199}`): the same value, which the parser
+  // reads as an integer, faster than a fraction.
   // Built by concatenation: the engine keeps the pieces as a rope and copies them once, when
   // JSON.parse reads it, which is several times faster than joining a list of pieces.
   let out = "";
   let copied = 0;
-  const candidates = INTEGRAL_DOUBLE_CANDIDATE;
-  candidates.lastIndex = 0;
-  for (let found = candidates.exec(text); found !== null; found = candidates.exec(text)) {
-    const dot = found.index + 1;
-    // Exponents are rare enough to be left to the general rewrite.
-    if (text.charCodeAt(dot) !== DOT) {
-      candidates.lastIndex = 0;
-      return text.replace(EXPONENT_OR_WHOLE_DOUBLE, `$1${BOX_OPEN}$2}`);
-    }
-    let start = found.index;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
-    let before = start - 1;
-    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
-    if (before >= 0 && !isValueOpener(text.charCodeAt(before))) continue;
-    let end = dot + 1;
-    while (text.charCodeAt(end) === 0x30) end++;
+  for (let dot = text.indexOf(".0"); dot !== -1; dot = text.indexOf(".0", dot + 2)) {
+    let end = dot + 2;
+    while (text.charCodeAt(end) === ZERO) end++;
     let after = end;
     while (after < text.length && isSpace(text.charCodeAt(after))) after++;
     if (after < text.length && !isValueCloser(text.charCodeAt(after))) continue;
-    out += text.slice(copied, start) + BOX_OPEN + text.slice(start, end) + "}";
+    let start = dot;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (start === dot) continue;
+    if (start > 0 && text.charCodeAt(start - 1) === MINUS) start--;
+    let before = start - 1;
+    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+    if (before >= 0 && !isValueOpener(text.charCodeAt(before))) continue;
+    // The whole part and the brace joined first: short enough to be one flat piece of the rope.
+    out += text.slice(copied, start) + BOX_OPEN + (text.slice(start, dot) + "}");
     copied = end;
   }
   return copied === 0 ? text : out + text.slice(copied);

@@ -61,6 +61,9 @@ describe("decodeJson keeps integers apart from doubles", () => {
     ["\n 4.0 \n", (v) => v, false, 4],
     ["4.0", (v) => v, false, 4],
     ["1E2", (v) => v, false, 100],
+    // a whole double is boxed by its whole part: the sign of zero and digits past a double's precision stay as written
+    ["[-0.0]", (v) => (v as JsonValue[])[0], false, -0],
+    ["[12345678901234567890.000]", (v) => (v as JsonValue[])[0], false, 12345678901234567890],
     // a whole double found before the first exponent is boxed all the same
     ["[2.0,1e2]", (v) => (v as JsonValue[])[0], false, 2],
     ["[2.0,1e2]", (v) => (v as JsonValue[])[1], false, 100],
