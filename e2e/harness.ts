@@ -195,6 +195,18 @@ export async function undefinedToolkitElements(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Whether the app's icon at `icon` draws the icon set's picture `picture` (an export of
+ * `ionicons/icons`, an SVG data address), so that a test can tell one sign from another.
+ */
+export async function drawsIcon(icon: Locator, picture: string): Promise<boolean> {
+  return icon.locator("svg").evaluate((drawn, address) => {
+    const text = address.slice(address.indexOf(",") + 1);
+    const svg = new DOMParser().parseFromString(text.includes("%") ? decodeURIComponent(text) : text, "image/svg+xml").documentElement;
+    return drawn.isEqualNode(svg);
+  }, picture);
+}
+
 /** Throws when the page holds a toolkit element that is not defined. */
 export async function expectToolkitDefined(page: Page, name: string): Promise<void> {
   const missing = await undefinedToolkitElements(page);
