@@ -18,6 +18,8 @@ function pictureOf(icon: string): SVGSVGElement | null {
   const text = icon.slice(comma + 1);
   const svg = new DOMParser().parseFromString(text.includes("%") ? decodeURIComponent(text) : text, "image/svg+xml").documentElement;
   if (!(svg instanceof SVGSVGElement)) return null;
+  // The drawing itself says nothing: the icon's holder carries its name, if it has one.
+  svg.setAttribute("aria-hidden", "true");
   parsed.set(icon, svg);
   return svg;
 }
