@@ -5,7 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { LAUNCH_SCREEN_ID, SplashPage } from "./src/widgets/splash_page.tsx";
-import { TAKEN_FROM_PACKAGE, componentName, wrapperModule } from "./src/toolkit/components.js";
+import { DRAWN_BY_THE_APP, TAKEN_FROM_PACKAGE, componentName, wrapperModule } from "./src/toolkit/components.js";
 import { CONFIGURATION_CACHE, CONFIGURATION_PATH, ONLINE_ONLY } from "./src/services/offline_shell.ts";
 
 const TEAL = "#0f766e";
@@ -201,6 +201,10 @@ function compileOnLoad(): Plugin {
 }
 
 const TOOLKIT_REACT_PACKAGE = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const COMPONENT_MODULE = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+// The package wraps the icon set's own copy of the icon element, which comes with a second
+// copy of the components' runtime; the toolkit's components define theirs from its core.
+const ICON_MODULE = /^ionicons\/components\/(ion-icon)\.js$/;
 const PLACEHOLDER = "\0toolkit-later:";
 
 /**
@@ -223,7 +227,7 @@ function laterComponents(): Plugin {
       own = resolve(config.root ?? ".") === import.meta.dirname;
     },
     resolveId(source, importer) {
-      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      const tag = COMPONENT_MODULE.exec(source)?.[1] ?? ICON_MODULE.exec(source)?.[1];
       if (!own || tag === undefined || FROM_TOOLKIT_PACKAGE.has(tag) || importer === undefined || !TOOLKIT_REACT_PACKAGE.test(importer)) return null;
       return PLACEHOLDER + tag;
     },
@@ -231,7 +235,9 @@ function laterComponents(): Plugin {
       if (!id.startsWith(PLACEHOLDER)) return null;
       const tag = id.slice(PLACEHOLDER.length);
       const className = componentName(tag);
-      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: take it from ${wrapperModule(tag)}`);
+      const drawn = DRAWN_BY_THE_APP[tag];
+      const instead = drawn === undefined ? `take it from ${wrapperModule(tag)}` : `draw it with ${drawn.name} from ${drawn.module}`;
+      const refusal = JSON.stringify(`${tag} is not taken from @ionic/react: ${instead}`);
       // The package defines some elements it keeps for itself (its tabs) as it starts; with
       // a stand-in, those definitions are skipped.
       return `export class ${className} extends HTMLElement { constructor() { super(); throw new Error(${refusal}); } }\nexport function defineCustomElement() {}\n`;

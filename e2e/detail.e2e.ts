@@ -3,10 +3,11 @@
 // needs exact variations, chapters or enrolment; cart requests go to the seeded stand-in
 // unless a test needs the service to refuse or to list an exact cart.
 import { expect } from "@playwright/test";
+import { lockClosed } from "ionicons/icons";
 import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { seedState } from "../dev/shop/seed";
-import { notice, top, useApp, type App } from "./harness";
+import { drawsIcon, notice, top, useApp, type App } from "./harness";
 
 const student = seedState().users[0].record;
 const USER_ID = String(student.id);
@@ -287,7 +288,8 @@ describe("the single course detail screen", () => {
     await screen.getByText("Heart failure", { exact: true }).click();
     const lessons = screen.locator("ion-accordion.accordion-expanded .detail-lesson");
     await expect(lessons).toHaveText(["Acute heart failure", "Chronic management"]);
-    await expect(lessons.first().locator("ion-icon")).toHaveCount(1);
+    await expect(lessons.first().locator(".line-icon")).toHaveCount(1);
+    expect(await drawsIcon(lessons.first().locator(".line-icon"), lockClosed)).toBe(true);
     await lessons.first().click();
     await expect(page.locator("ion-nav > .ion-page")).toHaveCount(2);
     await scrollToEnd(page);

@@ -195,6 +195,20 @@ export async function undefinedToolkitElements(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Whether the app's icon at `icon` draws the icon set's picture `picture` (an export of
+ * `ionicons/icons`, an SVG data address): the same frame and the same shapes, so that a
+ * test can tell one sign from another.
+ */
+export async function drawsIcon(icon: Locator, picture: string): Promise<boolean> {
+  return icon.locator("svg").evaluate((drawn, address) => {
+    const text = address.slice(address.indexOf(",") + 1);
+    const svg = new DOMParser().parseFromString(text.includes("%") ? decodeURIComponent(text) : text, "image/svg+xml").documentElement;
+    const shapes = (picture: Element) => Array.from(picture.children);
+    return drawn.getAttribute("viewBox") === svg.getAttribute("viewBox") && shapes(drawn).length === shapes(svg).length && shapes(drawn).every((shape, at) => shape.isEqualNode(shapes(svg)[at]));
+  }, picture);
+}
+
 /** Throws when the page holds a toolkit element that is not defined. */
 export async function expectToolkitDefined(page: Page, name: string): Promise<void> {
   const missing = await undefinedToolkitElements(page);

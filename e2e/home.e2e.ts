@@ -2,7 +2,7 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { alertCircleOutline } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
-import { nextFrames, useApp, type App } from "./harness";
+import { drawsIcon, nextFrames, useApp, type App } from "./harness";
 
 const CATALOGUE = "/api/get-all-courses";
 
@@ -209,7 +209,7 @@ describe("the home screen", () => {
     const failureBox = unpictured.getByRole("img", { name: "Picture not available" });
     expect(await failureBox.isVisible()).toBe(true);
     // The error sign of the detail screens' failure boxes, not a picture sign.
-    expect(await failureBox.locator("ion-icon").evaluate((icon) => (icon as HTMLIonIconElement).icon)).toBe(alertCircleOutline);
+    expect(await drawsIcon(failureBox.locator(".line-icon"), alertCircleOutline)).toBe(true);
     expect(await unpictured.locator(".course-price-badge").textContent()).toBe("£199.00");
     await scrollTo(page, page.locator(".course-card-combined"));
     await app.screenshot(page, "home bundle card");

@@ -59,7 +59,7 @@ describe("my courses and the course watch screen", () => {
       // A card is its picture and its two lines of text, nothing more: no arrow beside them.
       const parts = await cards.evaluateAll((shown) => shown.map((card) => Array.from(card.children, (child) => child.classList.contains("student-course-thumbnail") ? "picture" : child.className)));
       expect(parts).toEqual(Array.from({ length: 3 }, () => ["picture", "student-course-text"]));
-      await expect(cards.locator(".student-course-text").locator("ion-icon, svg, img")).toHaveCount(0);
+      await expect(cards.locator(".student-course-text").locator(".line-icon, svg, img")).toHaveCount(0);
       await app.screenshot(page, "my-courses-list");
       expect(await app.requests({ path: `/api/get-student-courses/${USER_ID}` })).toHaveLength(1);
     });

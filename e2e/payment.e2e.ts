@@ -76,6 +76,8 @@ describe("paying for a single course", () => {
     await expect(payment.locator(".pay-course-title")).toHaveText(COURSE.title);
     await expect(payButton(payment)).toHaveText("Pay Securely £120.00");
     await expect(payment.getByText("Secured by Stripe • Your payment is protected")).toBeVisible();
+    // Of the payment method's two icons only the tick is said, as "Selected"; the card beside the text is not.
+    await expect(payment.locator(".pay-method").getByRole("img")).toHaveAccessibleName("Selected");
     await app.screenshot(page, "single payment");
 
     // Two taps in one go: the second arrives while the first payment runs.

@@ -35,6 +35,11 @@ describe("lint on a copy of a screen", { timeout: 60_000 }, () => {
       'velmora/toolkit-imports: IonToggle is not taken from @ionic/react (the list is src/toolkit/components.js): add "ion-toggle" to WRAPPED there, run `npm run toolkit:sync` and import it from src/toolkit/ion_toggle.ts.',
     ],
     [
+      "the icon, which the app draws itself",
+      'import { IonIcon } from "@ionic/react";\nexport const Probe = IonIcon;\n',
+      "velmora/toolkit-imports: IonIcon is not taken from @ionic/react (the list is src/toolkit/components.js): draw it with LineIcon from src/toolkit/line_icon.tsx.",
+    ],
+    [
       "a wrapped component taken from the package",
       'import { IonButton as Button } from "@ionic/react";\nexport const Probe = Button;\n',
       "velmora/toolkit-imports: IonButton is not taken from @ionic/react (the list is src/toolkit/components.js): import it from src/toolkit/ion_button.ts.",

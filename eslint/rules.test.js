@@ -15,7 +15,8 @@ const tester = new RuleTester({
 tester.run("toolkit-imports", toolkitImports, {
   valid: [
     // On the list, the package's functions, types of any component, and other packages.
-    'import { IonContent, IonIcon, IonSpinner, setupIonicReact, IonicSafeString } from "@ionic/react";',
+    'import { IonContent, IonSpinner, setupIonicReact, IonicSafeString } from "@ionic/react";',
+    'import type { IonIcon } from "@ionic/react";',
     'import type { IonToggle } from "@ionic/react";',
     'import { type IonSelectEvents, IonList } from "@ionic/react";',
     'import { IonToggle } from "../toolkit/ion_toggle";',
@@ -37,6 +38,13 @@ tester.run("toolkit-imports", toolkitImports, {
         },
       ],
     },
+    {
+      // Drawn by the app itself: the message names the module that draws it, also when renamed or passed on.
+      code: 'import { IonContent, IonIcon } from "@ionic/react";',
+      errors: [{ message: "IonIcon is not taken from @ionic/react (the list is src/toolkit/components.js): draw it with LineIcon from src/toolkit/line_icon.tsx." }],
+    },
+    { code: 'import { IonIcon as Icon } from "@ionic/react";', errors: [{ messageId: "drawn" }] },
+    { code: 'export { IonIcon } from "@ionic/react";', errors: [{ messageId: "drawn" }] },
     { code: 'export { IonCardTitle } from "@ionic/react";', errors: [{ messageId: "wrapped" }] },
     { code: 'import * as Ionic from "@ionic/react";', errors: [{ messageId: "whole" }] },
     { code: 'export * from "@ionic/react";', errors: [{ messageId: "whole" }] },

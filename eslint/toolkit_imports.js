@@ -2,9 +2,10 @@
 // start-up, so the build hands it a stand-in that defines nothing for the components the
 // app does not take from it (src/toolkit/components.js). Such a component imported from
 // the package would draw as an element the page does not know; this rule refuses the
-// import and names the module of src/toolkit/ to take it from.
+// import and names the module of src/toolkit/ to take it from. A component the app draws
+// with a module of its own (the icon) is refused with the name of that module.
 
-import { TAKEN_FROM_PACKAGE, WRAPPED, tagOf, wrapperModule } from "../src/toolkit/components.js";
+import { DRAWN_BY_THE_APP, TAKEN_FROM_PACKAGE, WRAPPED, tagOf, wrapperModule } from "../src/toolkit/components.js";
 
 const PACKAGE = "@ionic/react";
 const COMPONENT_NAME = /^Ion[A-Z]/;
@@ -23,6 +24,7 @@ export const toolkitImports = {
     messages: {
       wrapped: `{{name}} is not taken from ${PACKAGE} (the list is ${LIST}): import it from {{module}}.`,
       unwrapped: `{{name}} is not taken from ${PACKAGE} (the list is ${LIST}): add "{{tag}}" to WRAPPED there, run \`npm run toolkit:sync\` and import it from {{module}}.`,
+      drawn: `{{name}} is not taken from ${PACKAGE} (the list is ${LIST}): draw it with {{replacement}} from {{module}}.`,
       whole: `Import the components of ${PACKAGE} by name, so that each can be checked against ${LIST}.`,
     },
   },
@@ -38,6 +40,11 @@ export const toolkitImports = {
         if (!COMPONENT_NAME.test(name)) continue;
         const tag = tagOf(name);
         if (TAKEN_FROM_PACKAGE.includes(tag)) continue;
+        const drawn = Object.hasOwn(DRAWN_BY_THE_APP, tag) ? DRAWN_BY_THE_APP[tag] : undefined;
+        if (drawn !== undefined) {
+          context.report({ node: specifier, messageId: "drawn", data: { name, replacement: drawn.name, module: drawn.module } });
+          continue;
+        }
         const messageId = WRAPPED.includes(tag) ? "wrapped" : "unwrapped";
         context.report({ node: specifier, messageId, data: { name, tag, module: wrapperModule(tag) } });
       }

@@ -2,13 +2,14 @@
 // connection, a "No Network" page covers the screen. The screen stays mounted under
 // it, so what the user typed or loaded is still there when the connection returns.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { wifiOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { platform, type ConnectionKind } from "../platform";
 import { afterFirstContent } from "../start/first_content";
 import { describeError, log } from "../services/log";
 import { LOGO_ASSET } from "../services/product_logo";
+import { LineIcon } from "../toolkit/line_icon";
 
 /**
  * What the "No Network" page shows as the logo. The page comes when the connection has
@@ -104,7 +105,7 @@ function NoNetworkPage() {
           <img className="no-network-logo" src={logoSource} alt="Velmora" />
           <p className="no-network-text">No Network</p>
           <span className="wifi-off" aria-hidden="true">
-            <IonIcon icon={wifiOutline} />
+            <LineIcon icon={wifiOutline} />
           </span>
         </div>
       </IonContent>

@@ -4,14 +4,13 @@
 // package is exactly what lint refuses to take from it.
 
 /**
- * Taken from `@ionic/react` itself: what the first screen draws, the dialogs that the
- * package wraps its own way, and the icon. The build gives the package a stand-in that
- * defines nothing for every other component it wraps.
+ * Taken from `@ionic/react` itself: what the first screen draws and the dialogs that the
+ * package wraps its own way. The build gives the package a stand-in that defines nothing
+ * for every other component it wraps.
  */
 export const TAKEN_FROM_PACKAGE = [
   "ion-app",
   "ion-content",
-  "ion-icon",
   "ion-item",
   "ion-label",
   "ion-list",
@@ -51,6 +50,15 @@ export const WRAPPED = [
   "ion-title",
   "ion-toolbar",
 ];
+
+/**
+ * Drawn by a module of the app's own instead, by the module that draws it. The package's
+ * icon element starts a component for each icon; the toolkit's components that draw
+ * icons inside themselves still define it for those.
+ */
+export const DRAWN_BY_THE_APP = {
+  "ion-icon": { name: "LineIcon", module: "src/toolkit/line_icon.tsx" },
+};
 
 /** `ion-card-title` -> `IonCardTitle`, the name the package exports it under. */
 export function componentName(tag) {

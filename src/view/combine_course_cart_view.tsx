@@ -2,7 +2,7 @@
 // contains, removal of the whole bundle after asking, and the way to checkout. Like the
 // single course cart it lists nothing again: it shows the entry it was opened with.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { bagHandleOutline, bookOutline, checkmarkCircle, giftOutline, pricetagOutline, trash } from "ionicons/icons";
 import { useState } from "react";
@@ -16,6 +16,7 @@ import { screen, type ScreenProps } from "../services/screens";
 import { bundleSaving, readBundleCartEntry, savingChipText, type BundleCartEntry, type BundleCourse } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 import { useSingleFlight } from "../widgets/single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 
 export type CombinedCourseScreenProps = ScreenProps["CombinedCourseScreen"];
 
@@ -48,7 +49,7 @@ export function CombinedCourseScreen({ entry }: CombinedCourseScreenProps) {
         subtitle="Combined Course Package"
         trailing={
           <IonButton fill="solid" className="bundle-remove-button" aria-label="Remove Bundle" title="Remove Bundle" onClick={() => removal.tap(removeBundleAfterAsking)}>
-            <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+            <LineIcon slot="icon-only" icon={trash} />
           </IonButton>
         }
       />
@@ -69,12 +70,12 @@ function BundleHeader({ bundle }: { bundle: BundleCartEntry }) {
     <section className="bundle-header" aria-label="Bundle">
       <div className="bundle-chips">
         <span className="chip chip-bundle">
-          <IonIcon icon={giftOutline} aria-hidden="true" />
+          <LineIcon icon={giftOutline} />
           BUNDLE
         </span>
         {chip !== null && (
           <span className="chip chip-saving">
-            <IonIcon icon={pricetagOutline} aria-hidden="true" />
+            <LineIcon icon={pricetagOutline} />
             {chip}
           </span>
         )}
@@ -92,7 +93,7 @@ function BundleHeader({ bundle }: { bundle: BundleCartEntry }) {
         </div>
       </div>
       <span className="chip chip-count">
-        <IonIcon icon={bookOutline} aria-hidden="true" />
+        <LineIcon icon={bookOutline} />
         {bundle.courses.length} Courses Included
       </span>
     </section>
@@ -122,7 +123,7 @@ function CourseCard({ course, number, siteRoot }: { course: BundleCourse; number
         <span className="chip chip-course">Course {number}</span>
         <h3 className="bundle-course-title two-lines">{course.title}</h3>
         <span className="bundle-course-included">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <LineIcon icon={checkmarkCircle} />
           Included in bundle
         </span>
       </div>
@@ -134,7 +135,7 @@ function BottomCheckout({ offerPriceText, checkout }: { offerPriceText: string; 
   return (
     <CartBottomBar totalLabel="Bundle Total" total={offerPriceText} className="bundle-checkout">
       <IonButton expand="block" className="cart-checkout-button" onClick={checkout}>
-        <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
+        <LineIcon slot="start" icon={bagHandleOutline} />
         Proceed to Checkout
       </IonButton>
     </CartBottomBar>

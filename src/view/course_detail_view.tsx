@@ -2,7 +2,7 @@
 // the single course holder just before opening this screen. Nothing here is requested to
 // show the screen; only the purchase actions talk to the service.
 
-import { IonContent, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonContent, IonItem, IonLabel } from "@ionic/react";
 import { IonAccordion } from "../toolkit/ion_accordion";
 import { IonAccordionGroup } from "../toolkit/ion_accordion_group";
 import { IonButton } from "../toolkit/ion_button";
@@ -34,6 +34,7 @@ import { openCourseWatch } from "../widgets/course_watch_entry";
 import { AddToCartButton, signedInUserId } from "../widgets/purchase_actions";
 import { _showRegistrationDialog } from "../widgets/registration_dialog";
 import { useSingleFlight } from "../widgets/single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 
 const TITLE = " Single Course Detail";
 const REFUSED_NOTICE = "Already have a combine course in your cart";
@@ -108,7 +109,7 @@ function ContinueWatchButton({ courseId }: { courseId: string }) {
     });
   return (
     <IonButton expand="block" className="detail-action detail-action-watch" onClick={continueWatch}>
-      <IonIcon slot="start" icon={playCircleOutline} aria-hidden="true" />
+      <LineIcon slot="start" icon={playCircleOutline} />
       Continue Watch
     </IonButton>
   );
@@ -126,7 +127,7 @@ function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
           <div slot="content">
             {chapter.lessons.map((lesson, lessonIndex) => (
               <div className="detail-lesson" key={`${lessonIndex}-${lesson.id}`}>
-                <IonIcon icon={lockClosed} aria-hidden="true" />
+                <LineIcon icon={lockClosed} />
                 <span>{lesson.name}</span>
               </div>
             ))}
@@ -174,7 +175,7 @@ function CourseIncludes({ course }: { course: Data }) {
       <IonCardContent>
         {includesLines(course).map((line) => (
           <p className="detail-includes-line" key={line.icon}>
-            <IonIcon icon={line.icon} aria-hidden="true" />
+            <LineIcon icon={line.icon} />
             <span className={line.oneLine ? "detail-ellipsis" : undefined}>{line.text}</span>
           </p>
         ))}

@@ -3,7 +3,7 @@
 // It looks only through the catalogue the home screen already has; nothing is asked of
 // the service until a card is tapped, which opens its detail screen as from home.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonToolbar } from "../toolkit/ion_toolbar";
 import { searchOutline } from "ionicons/icons";
@@ -17,6 +17,7 @@ import { useCardTaps } from "../widgets/course_card_taps";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { courseSearchIndex, searchCourses, type CourseSearchIndex } from "../widgets/course_search";
 import { useScrollElement } from "../widgets/scroll_element";
+import { LineIcon } from "../toolkit/line_icon";
 import "./course_search_view.css";
 
 const PLACEHOLDER = "Search courses";
@@ -89,7 +90,7 @@ export function CourseSearchView({ catalogue }: ScreenProps["CourseSearchView"])
         <IonToolbar className="course-search-toolbar">
           <BackButton />
           <label className="course-search-field">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <LineIcon icon={searchOutline} />
             <input
               ref={setField}
               type="search"

@@ -3,7 +3,7 @@
 // courses. The answer is fetched once; a failed or unreadable answer looks the same as
 // one without expired courses.
 
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonTitle } from "../toolkit/ion_title";
@@ -31,6 +31,7 @@ import { screen } from "../services/screens";
 import { BackButton } from "../widgets/back_button";
 import { coursesText, renewalTitle } from "../widgets/course_count";
 import { useSingleFlight } from "../widgets/single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 import "../widgets/two_lines.css";
 import "./expired_courses_view.css";
 
@@ -124,7 +125,7 @@ export function ExpiredCourseView() {
           <IonTitle className="expired-title">
             <h1>Expired Courses</h1>
             <span className="expired-title-chip">
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <LineIcon icon={refresh} />
               Renew &amp; Continue Learning
             </span>
           </IonTitle>
@@ -176,7 +177,7 @@ function LoadingCourses() {
     <div className="expired-centre" role="status">
       <span className="expired-loading-ring">
         <IonSpinner name="circular" aria-hidden="true" />
-        <IonIcon icon={school} aria-hidden="true" />
+        <LineIcon icon={school} />
       </span>
       <p className="expired-loading-title">Loading Your Courses...</p>
       <p className="expired-loading-sub">Please wait</p>
@@ -187,7 +188,7 @@ function LoadingCourses() {
 function AllCoursesActive() {
   return (
     <div className="expired-centre expired-empty">
-      <IonIcon icon={sparkles} className="expired-empty-icon" aria-hidden="true" />
+      <LineIcon icon={sparkles} className="expired-empty-icon" />
       <h2 className="expired-empty-title">All Courses Active! 🎉</h2>
       <p className="expired-empty-text">You have no expired courses</p>
       <p className="expired-empty-sub">Keep learning and growing!</p>
@@ -198,7 +199,7 @@ function AllCoursesActive() {
 function ExpiredHeaderCard({ count }: { count: number }) {
   return (
     <section className="expired-header-card" aria-label="Expired">
-      <IonIcon icon={warning} className="expired-header-icon" aria-hidden="true" />
+      <LineIcon icon={warning} className="expired-header-icon" />
       <div className="expired-two-lines">
         <h2>{coursesText(count)} Expired</h2>
         <span>Renew to continue your learning journey</span>
@@ -213,9 +214,9 @@ function ExpiredCourseCard({ course, position }: { course: ExpireCourse; positio
   return (
     <li className="expired-card" style={entry}>
       <span className="expired-card-icon">
-        <IonIcon icon={school} aria-hidden="true" />
+        <LineIcon icon={school} />
         <span className="expired-card-cross">
-          <IonIcon icon={close} aria-hidden="true" />
+          <LineIcon icon={close} />
         </span>
       </span>
       <div className="expired-card-text">
@@ -223,12 +224,12 @@ function ExpiredCourseCard({ course, position }: { course: ExpireCourse; positio
         <div className="expired-card-badges">
           <span className="expired-price-badge">{"£\t" + course.purchasePrice}</span>
           <span className="expired-state-badge">
-            <IonIcon icon={time} aria-hidden="true" />
+            <LineIcon icon={time} />
             EXPIRED
           </span>
         </div>
         <p className="expired-card-date">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <LineIcon icon={calendarOutline} />
           <span>Expired: {course.formattedSubscriptionValidityDate}</span>
         </p>
       </div>
@@ -251,7 +252,7 @@ function RenewalSection({ count, months, total, onChoose, onRenew }: RenewalSect
       <span className="expired-handle" aria-hidden="true" />
       <div className="expired-renewal-heading">
         <span className="expired-renewal-icon">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <LineIcon icon={calendarOutline} />
         </span>
         <div className="expired-two-lines">
           <h2>Choose Renewal Period</h2>
@@ -267,7 +268,7 @@ function RenewalSection({ count, months, total, onChoose, onRenew }: RenewalSect
             aria-pressed={option === months}
             onClick={() => onChoose(option)}
           >
-            {option === months && <IonIcon icon={checkmark} aria-hidden="true" />}
+            {option === months && <LineIcon icon={checkmark} />}
             {chipText(option)}
           </button>
         ))}
@@ -279,12 +280,12 @@ function RenewalSection({ count, months, total, onChoose, onRenew }: RenewalSect
           {chosen && <span className="expired-total-period">{periodText(months)}</span>}
         </div>
         <IonButton className="expired-renew-button" disabled={!chosen} onClick={onRenew}>
-          <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+          <LineIcon slot="start" icon={cartOutline} />
           Renew Now
         </IonButton>
       </div>
       <p className="expired-footer">
-        <IonIcon icon={lockClosed} aria-hidden="true" />
+        <LineIcon icon={lockClosed} />
         Secure payment • All courses will be renewed
       </p>
     </section>

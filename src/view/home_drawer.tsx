@@ -2,7 +2,7 @@
 // account actions (sign in, sign out, deactivate, delete). Its content follows the
 // current user holder alone.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from "@ionic/react";
 import { ban, chevronForward, logIn, logOut, person, receipt, refreshCircle, school, trash } from "ionicons/icons";
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from "react";
 import { HomeViewController } from "../controller/home_controller";
@@ -17,6 +17,7 @@ import { screen } from "../services/screens";
 import { SessionHelper } from "../services/session_helper";
 import { confirmDialog } from "../widgets/confirm_dialog";
 import { myToast } from "../widgets/my_toast";
+import { LineIcon } from "../toolkit/line_icon";
 import "../widgets/account_screens.css";
 import "../widgets/home_drawer.css";
 
@@ -216,7 +217,7 @@ function DrawerHeader({ user }: { user: UserModel | null }) {
   return (
     <div className="home-drawer-header">
       <div className="home-drawer-picture">
-        {user === null ? <IonIcon icon={person} aria-hidden="true" /> : <UserPhoto key={user.user.photo} photo={user.user.photo} />}
+        {user === null ? <LineIcon icon={person} /> : <UserPhoto key={user.user.photo} photo={user.user.photo} />}
       </div>
       <p className="home-drawer-name">{user === null ? "Guest User" : user.user.name}</p>
       <span className="home-drawer-label">{user === null ? "Not Logged In" : "Student"}</span>
@@ -234,9 +235,9 @@ function UserPhoto({ photo }: { photo: string }) {
 function DrawerItem({ entry }: { entry: DrawerEntry }): ReactElement {
   return (
     <IonItem button detail={false} className="home-drawer-item" onClick={entry.action}>
-      <IonIcon slot="start" icon={entry.icon} style={{ color: entry.colour ?? TEAL }} aria-hidden="true" />
+      <LineIcon slot="start" icon={entry.icon} colour={entry.colour ?? TEAL} />
       <IonLabel className="home-drawer-title"><span>{entry.title}</span></IonLabel>
-      <IonIcon slot="end" icon={chevronForward} className="home-drawer-chevron" aria-hidden="true" />
+      <LineIcon slot="end" icon={chevronForward} className="home-drawer-chevron" />
     </IonItem>
   );
 }

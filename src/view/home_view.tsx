@@ -4,7 +4,6 @@
 
 import {
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -28,7 +27,7 @@ import { Carousel, type CarouselPicture } from "../widgets/carousel";
 import { useCardTaps } from "../widgets/course_card_taps";
 import { CourseList, type CourseCardActions } from "../widgets/course_cards";
 import { CATALOGUE_ANSWER_MARK, courseEntries, type CourseEntry } from "../widgets/course_list";
-import { LineIcon } from "../widgets/line_icon";
+import { LineIcon } from "../toolkit/line_icon";
 import { useScrollElement } from "../widgets/scroll_element";
 import { HomeDrawer, useHomeDrawer } from "./home_drawer";
 import "./home_view.css";
@@ -115,7 +114,7 @@ function useCatalogue(home: HomeViewController) {
 function SectionState({ icon, title, line, tone }: { icon: string; title: string; line: string; tone: "error" | "empty" }) {
   return (
     <div className={`course-section-state course-section-${tone}`} role={tone === "error" ? "alert" : "status"}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <LineIcon icon={icon} />
       <p className="course-section-title">{title}</p>
       <p className="course-section-line">{line}</p>
     </div>

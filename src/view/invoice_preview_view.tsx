@@ -1,7 +1,7 @@
 // The invoice of one purchase, as its pages, with a save button in the title bar and
 // print and share under the pages, each where the device can.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { IonButtons } from "../toolkit/ion_buttons";
 import { IonFooter } from "../toolkit/ion_footer";
@@ -14,6 +14,7 @@ import { canPrintInvoice, canShareInvoice, printInvoice, saveInvoice, shareInvoi
 import { describeError, log } from "../services/log";
 import { BackButton } from "../widgets/back_button";
 import { PdfPages } from "../widgets/pdf_pages";
+import { LineIcon } from "../toolkit/line_icon";
 import "./purchase_history_view.css";
 
 export interface InvoicePreviewViewProps {
@@ -39,7 +40,7 @@ export function InvoicePreviewView({ document, purchaseId }: InvoicePreviewViewP
           <IonTitle className="invoice-preview-title">Invoice</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Save" onClick={() => void saveInvoice(document, purchaseId).catch(logFailure)}>
-              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+              <LineIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -54,12 +55,12 @@ export function InvoicePreviewView({ document, purchaseId }: InvoicePreviewViewP
           <div className="invoice-preview-actions">
             {canPrint && (
               <IonButton fill="clear" aria-label="Print" onClick={() => void printInvoice(document).catch(logFailure)}>
-                <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+                <LineIcon slot="icon-only" icon={printOutline} />
               </IonButton>
             )}
             {canShare && (
               <IonButton fill="clear" aria-label="Share" onClick={() => void shareInvoice(document).catch(logFailure)}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+                <LineIcon slot="icon-only" icon={shareSocialOutline} />
               </IonButton>
             )}
           </div>

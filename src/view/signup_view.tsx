@@ -2,7 +2,6 @@
 // `SignUpController`, so they survive leaving and reopening the screen until a
 // registration succeeds; everything else starts empty each time.
 
-import { IonIcon } from "@ionic/react";
 import { IonRadio } from "../toolkit/ion_radio";
 import { IonRadioGroup } from "../toolkit/ion_radio_group";
 import { IonSelect } from "../toolkit/ion_select";
@@ -34,6 +33,7 @@ import {
 } from "../widgets/sign_up_form";
 import { useFormValidation } from "../widgets/validated_form";
 import { YearListGenerator } from "../widgets/year_list_generator";
+import { LineIcon } from "../toolkit/line_icon";
 import "../widgets/sign_up.css";
 
 type Gender = "male" | "female";
@@ -217,7 +217,7 @@ function CountryBoxButton({ placeholder, value, onOpen }: { placeholder: string;
       )}
       {/* The label and the country read as two words, as the button's name has them. */}{" "}
       <span className="sign-up-country-text">{value ?? placeholder}</span>
-      <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+      <LineIcon icon={chevronDownOutline} />
     </button>
   );
 }

@@ -3,7 +3,7 @@
 // a swipe (after asking). The cart is not listed again here: the screen shows the
 // entries it was opened with, less those removed on the service from here.
 
-import { IonContent, IonIcon, IonItem } from "@ionic/react";
+import { IonContent, IonItem } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { IonItemOption } from "../toolkit/ion_item_option";
 import { IonItemOptions } from "../toolkit/ion_item_options";
@@ -21,6 +21,7 @@ import { screen, type ScreenProps } from "../services/screens";
 import { cartIdOf, cartTotalText, courseCountText, readSingleCartEntry } from "../widgets/cart_entries";
 import { CartAppBar, CartBottomBar, SquarePicture, askRemoval, removeFromCart } from "../widgets/cart_pieces";
 import { useSingleFlight } from "../widgets/single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 
 export type SinleCourseCartListViewProps = ScreenProps["SinleCourseCartListView"];
 
@@ -106,7 +107,7 @@ export function SinleCourseCartListView({ entries }: SinleCourseCartListViewProp
 function EmptyCart() {
   return (
     <div className="cart-empty state-centre">
-      <IonIcon icon={cartOutline} className="cart-empty-icon" aria-hidden="true" />
+      <LineIcon icon={cartOutline} className="cart-empty-icon" />
       <h2 className="cart-empty-heading">Your Cart is Empty</h2>
       <p className="cart-empty-line">Add courses to get started</p>
     </div>
@@ -165,7 +166,7 @@ function CartItem({ entry, siteRoot, removeItem, checkout }: CartItemProps) {
                       aria-describedby={titleId}
                       onClick={() => removal.tap(removeItem)}
                     >
-                      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                      <LineIcon slot="icon-only" icon={close} />
                     </IonButton>
                   </div>
                   <span className="price-tag">£{shown.priceText}</span>
@@ -180,7 +181,7 @@ function CartItem({ entry, siteRoot, removeItem, checkout }: CartItemProps) {
           <IonItemOptions side="end" onIonSwipe={() => removal.tap(removeAfterAsking)}>
             <IonItemOption color="danger" expandable className="cart-entry-remove-band" onClick={() => removal.tap(removeAfterAsking)}>
               <span className="cart-entry-remove-label">
-                <IonIcon icon={trashOutline} aria-hidden="true" />
+                <LineIcon icon={trashOutline} />
                 Remove
               </span>
             </IonItemOption>

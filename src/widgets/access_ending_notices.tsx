@@ -2,12 +2,12 @@
 // within the next two weeks. They come from a second, quiet request: while it runs, and
 // when it fails, nothing is shown.
 
-import { IonIcon } from "@ionic/react";
 import { timeOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { HomeViewController } from "../controller/home_controller";
 import { accessEndingDay, accessEndingLead, loadAccessEndings, type AccessEnding } from "../services/access_ending";
 import { describeError, log } from "../services/log";
+import { LineIcon } from "../toolkit/line_icon";
 import "./access_ending_notices.css";
 
 /** The courses ending soon, read once when the screen opens; none until then, and none on a failure. */
@@ -34,7 +34,7 @@ export function AccessEndingNotices({ home }: { home: HomeViewController }) {
       <ul className="access-ending-notices">
         {endings.map((ending) => (
           <li key={ending.courseId} className="access-ending-notice">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <LineIcon icon={timeOutline} />
             <span>
               {accessEndingLead(ending)}
               {/* The day is never broken at its dashes. */}

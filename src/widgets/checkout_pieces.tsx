@@ -1,7 +1,7 @@
 // Pieces the two checkout screens share: the loading view, the section cards, the price
 // rows, the coupon section, the terms and the "Place Order" bar.
 
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { IonFooter } from "../toolkit/ion_footer";
 import { IonInput } from "../toolkit/ion_input";
@@ -9,6 +9,7 @@ import { cardOutline, checkmarkCircle, documentTextOutline, listOutline, lockClo
 import type { ReactNode } from "react";
 import { NetworkPicture } from "./network_picture";
 import { useSingleFlight } from "./single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 import "./checkout.css";
 
 /** What both checkouts show until their checkout record is there. */
@@ -38,7 +39,7 @@ export function SectionTitle({ icon, title, divider = true }: { icon: string; ti
   return (
     <>
       <div className="checkout-section-title">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <LineIcon icon={icon} />
         <h2>{title}</h2>
       </div>
       {divider && <hr className="checkout-divider" />}
@@ -58,7 +59,7 @@ export function OrderSummaryHeader({ icon, subtitle, duration }: OrderHeaderProp
     <CheckoutSection label="Your Order" className="checkout-order-header">
       <div className="checkout-order-title">
         <span className="checkout-icon-box">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <LineIcon icon={icon} />
         </span>
         <div className="checkout-two-lines">
           <h2>Your Order</h2>
@@ -67,7 +68,7 @@ export function OrderSummaryHeader({ icon, subtitle, duration }: OrderHeaderProp
       </div>
       {duration !== undefined && (
         <p className="checkout-duration">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <LineIcon icon={timeOutline} />
           <span>Duration: {duration}</span>
         </p>
       )}
@@ -80,7 +81,7 @@ export function PriceRow({ label, amount, icon, className }: { label: string; am
   return (
     <div className={className === undefined ? "checkout-price-row" : `checkout-price-row ${className}`}>
       <span className="checkout-price-label">
-        {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+        {icon !== undefined && <LineIcon icon={icon} />}
         {label}
       </span>
       <span className="checkout-price-amount">£{amount}</span>
@@ -112,7 +113,7 @@ export function CouponSection({ code, onCodeChange, applying, onApply }: CouponS
   return (
     <div className="checkout-coupon">
       <p className="checkout-coupon-question">
-        <IonIcon icon={pricetagOutline} aria-hidden="true" />
+        <LineIcon icon={pricetagOutline} />
         Have a coupon code?
       </p>
       <div className="checkout-coupon-row">
@@ -149,14 +150,14 @@ export function TermsSection() {
     <CheckoutSection label="Terms & Privacy">
       <SectionTitle icon={shieldCheckmarkOutline} title="Terms & Privacy" divider={false} />
       <p className="checkout-term">
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <LineIcon icon={documentTextOutline} />
         <span>
           Your personal data will be used to process your order, support your experience throughout this website, and for other purposes described in our
           privacy policy.
         </span>
       </p>
       <p className="checkout-term">
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <LineIcon icon={checkmarkCircle} />
         <span>By signing up, you agree to Terms of Services, Privacy Policy and Refund policy.</span>
       </p>
     </CheckoutSection>
@@ -170,7 +171,7 @@ export function PlaceOrderBar({ amount, onPlaceOrder }: { amount: string; onPlac
     <IonFooter className="checkout-bottom-bar">
       <div className="checkout-bottom-bar-inner">
         <IonButton expand="block" className="checkout-place-order" onClick={() => placing.tap(onPlaceOrder)}>
-          <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+          <LineIcon slot="start" icon={lockClosed} />
           <span className="checkout-button-text">Place Order</span>{" "}
           <span className="checkout-button-amount">£{amount}</span>
         </IonButton>
@@ -190,7 +191,7 @@ export function IncludedCourses({ courses, countText }: { courses: readonly Orde
   return (
     <>
       <div className="checkout-section-title">
-        <IonIcon icon={listOutline} aria-hidden="true" />
+        <LineIcon icon={listOutline} />
         <div className="checkout-two-lines">
           <h2>Courses Included</h2>
           <span>{countText}</span>
@@ -207,7 +208,7 @@ export function IncludedCourses({ courses, countText }: { courses: readonly Orde
             </NetworkPicture>
             <h3 className="checkout-course-title two-lines">{course.title}</h3>
             <span className="checkout-included">
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+              <LineIcon icon={checkmarkCircle} />
               Included
             </span>
           </li>
@@ -221,12 +222,12 @@ export function IncludedCourses({ courses, countText }: { courses: readonly Orde
 export function PaymentMethodBox({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div className="pay-method">
-      <IonIcon icon={cardOutline} className="pay-method-icon" aria-hidden="true" />
+      <LineIcon icon={cardOutline} className="pay-method-icon" />
       <div className="checkout-two-lines">
         <strong>{title}</strong>
         <span>{subtitle}</span>
       </div>
-      <IonIcon icon={checkmarkCircle} className="pay-method-check" aria-label="Selected" />
+      <LineIcon icon={checkmarkCircle} className="pay-method-check" label="Selected" />
     </div>
   );
 }

@@ -1,13 +1,14 @@
 // A searchable list of countries in a sheet that slides up from the bottom, nearly as
 // tall as the screen. Choosing a country closes the sheet.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
+import { IonContent, IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonInput } from "../toolkit/ion_input";
 import { IonToolbar } from "../toolkit/ion_toolbar";
 import { searchOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { searchCountries, type Country, type PhoneCountry } from "./countries";
+import { LineIcon } from "../toolkit/line_icon";
 import "./country_sheet.css";
 
 export interface CountrySheetProps<T extends Country> {
@@ -61,7 +62,7 @@ export function CountrySheet<T extends Country>({
             value={query}
             onIonInput={(event) => setQuery(event.detail.value ?? "")}
           >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+            <LineIcon slot="start" icon={searchOutline} />
           </IonInput>
         </IonToolbar>
       </IonHeader>

@@ -6,7 +6,7 @@ import { useVirtualizer, measureElement as measuredSize, type Virtualizer } from
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { CombinedCourseElement, SingleCourse, Variation } from "../model/courses_data_model";
 import { durationText, poundsWithTwoDecimals, savingBadgeText, type CourseEntry } from "./course_list";
-import { LineIcon } from "./line_icon";
+import { LineIcon } from "../toolkit/line_icon";
 import { NetworkPicture } from "./network_picture";
 import "./two_lines.css";
 import "./course_cards.css";

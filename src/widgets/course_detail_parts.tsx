@@ -3,7 +3,7 @@
 // choice it keeps in the screen's holder, the picture from the site, the section
 // headings, and what a screen shows when it holds no details at all.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonButtons } from "../toolkit/ion_buttons";
 import { IonHeader } from "../toolkit/ion_header";
 import { IonTitle } from "../toolkit/ion_title";
@@ -13,6 +13,7 @@ import { useState, type ReactNode } from "react";
 import { BackButton } from "./back_button";
 import { NetworkPicture } from "./network_picture";
 import { CartButton, type CartButtonProps } from "./purchase_actions";
+import { LineIcon } from "../toolkit/line_icon";
 import "./course_detail.css";
 
 export interface DetailTitleBarProps {
@@ -45,7 +46,7 @@ export function DetailHeader({ title, ratingLine, facts }: DetailHeaderProps) {
     <header className="detail-header">
       <h1 className="detail-header-title">{title}</h1>
       <p className="detail-rating">
-        <IonIcon icon={star} aria-hidden="true" />
+        <LineIcon icon={star} />
         {ratingLine}
       </p>
       <div className="detail-facts">
@@ -122,7 +123,7 @@ export function VariationCard({ variation, chosen, onChoose }: { variation: Vari
         disabled={!choosable}
         onClick={onChoose}
       >
-        <IonIcon icon={chosen ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+        <LineIcon icon={chosen ? radioButtonOn : radioButtonOff} />
         CHOOSE
       </button>
     </article>
@@ -172,7 +173,7 @@ export function DetailNotLoaded({ title }: { title: string }) {
       <DetailTitleBar title={title} />
       <IonContent className="course-detail">
         <div className="detail-not-loaded" role="status">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <LineIcon icon={cloudOfflineOutline} />
           <p className="detail-not-loaded-title">The course could not be loaded</p>
           <p className="detail-not-loaded-text">Go back and try again.</p>
         </div>

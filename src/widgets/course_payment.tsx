@@ -6,7 +6,7 @@
 // whole stack; a report refused or not sent leaves the screen ready to send that same
 // report again, without a new payment; one refused for good names its payment reference.
 
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { lockClosed, shieldCheckmarkOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
@@ -20,6 +20,7 @@ import { screen } from "../services/screens";
 import { StripeService, type IntentOrder } from "../services/stripe_service";
 import { myToast } from "./my_toast";
 import { useSingleFlight } from "./single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 
 export const UNCONFIRMED_NOTICE = "Your payment was received, but your enrolment could not be confirmed yet. Please try again.";
 export const NO_USER_NOTICE = "An error occurred. Please try again.";
@@ -266,7 +267,7 @@ export function PayButton({ payment, amount, payText = "Pay Securely", confirmTe
           confirmText
         ) : (
           <>
-            <IonIcon slot="start" icon={lockClosed} className="pay-button-lock" aria-hidden="true" />
+            <LineIcon slot="start" icon={lockClosed} className="pay-button-lock" />
             <span className="pay-button-label">
               <span className="checkout-button-text">{payText}</span>{" "}
               <span className="checkout-button-amount">£{amount}</span>
@@ -275,7 +276,7 @@ export function PayButton({ payment, amount, payText = "Pay Securely", confirmTe
         )}
       </IonButton>
       <p className="pay-secured">
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <LineIcon icon={shieldCheckmarkOutline} />
         Secured by Stripe • Your payment is protected
       </p>
     </>

@@ -1,9 +1,10 @@
 // A list the screen asks the service for once, shown in its three states: a spinner while
 // it is on its way, the failure's text, and the list (or a note that it is empty).
 
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { type DependencyList, type ReactNode, useEffect, useState } from "react";
 import { describeError } from "../services/log";
+import { LineIcon } from "../toolkit/line_icon";
 import "./loaded_list.css";
 
 export type LoadedList<T> = { state: "pending" } | { state: "failed"; text: string } | { state: "loaded"; items: T[] };
@@ -58,7 +59,7 @@ export function LoadedListBody<T>({ list, name, loadingLabel, empty, itemKey, re
       if (list.items.length === 0) {
         return (
           <div className="state-centre loaded-list-empty">
-            <IonIcon icon={empty.icon} aria-hidden="true" />
+            <LineIcon icon={empty.icon} />
             <h2>{empty.title}</h2>
             <p>{empty.text}</p>
           </div>

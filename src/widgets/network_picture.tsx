@@ -3,10 +3,10 @@
 // cannot be loaded. The spinner is the page's own ring: lists show many pictures at once. Where it stands decides its size, its shape and the look of its
 // boxes, by the classes it is given.
 
-import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { RingSpinner } from "./ring_spinner";
+import { LineIcon } from "../toolkit/line_icon";
 import "./network_picture.css";
 
 type PictureState = "loading" | "shown" | "failed";
@@ -37,7 +37,7 @@ export function NetworkPicture({ src, className, alt = "", failedLabel, failedIc
       {state === "loading" && <RingSpinner className="network-picture-spinner" label="Loading picture" />}
       {state === "failed" && (
         <span className="network-picture-failed" role="img" aria-label={failedLabel}>
-          <IonIcon icon={failedIcon} aria-hidden="true" />
+          <LineIcon icon={failedIcon} />
         </span>
       )}
       {children}

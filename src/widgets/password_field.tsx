@@ -1,11 +1,11 @@
 // A password field with an eye button at its end that shows or hides the characters.
 // The characters show as typed (no suggestions, no capitals) whether hidden or not.
 
-import { IonIcon } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { eye, eyeOutline } from "ionicons/icons";
 import { MyTextField, type TextHolder } from "./my_textfield";
 import type { Validator } from "./validated_form";
+import { LineIcon } from "../toolkit/line_icon";
 import "./password_field.css";
 
 export interface PasswordFieldProps {
@@ -34,7 +34,7 @@ export function PasswordField({ what, hidden, onToggleHidden, ...field }: Passwo
 function EyeButton({ hidden, what, onPress }: { hidden: boolean; what: string; onPress(): void }) {
   return (
     <IonButton fill="clear" className="eye-button" aria-label={hidden ? `Show ${what}` : `Hide ${what}`} onClick={onPress}>
-      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eye} aria-hidden="true" />
+      <LineIcon slot="icon-only" icon={hidden ? eyeOutline : eye} />
     </IonButton>
   );
 }

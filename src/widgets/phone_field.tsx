@@ -2,7 +2,6 @@
 // The number is checked against the chosen country's allowed lengths while the user
 // types, and with the rest of the form when it is validated.
 
-import { IonIcon } from "@ionic/react";
 import { IonInput } from "../toolkit/ion_input";
 import { chevronDownOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
@@ -12,6 +11,7 @@ import { CountrySheet } from "./country_sheet";
 import { textFieldLook } from "./my_textfield";
 import { completeNumber, nationalDigits, phoneNumberMessage } from "./phone_number";
 import { useFieldValidation } from "./validated_form";
+import { LineIcon } from "../toolkit/line_icon";
 import "./phone_field.css";
 
 export interface PhoneFieldProps {
@@ -62,7 +62,7 @@ export function PhoneField({ label, national, onChange, searchLabel, initialCoun
             {country.flag}
           </span>
           <span className="phone-dial-code">+{country.dialCode}</span>
-          <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+          <LineIcon icon={chevronDownOutline} />
         </button>
       </IonInput>
       <CountrySheet

@@ -3,7 +3,6 @@
 // dialog instead. A tap while the same action still waits for the service is ignored,
 // so one tap sends one request and opens at most one cart screen.
 
-import { IonIcon } from "@ionic/react";
 import { IonButton } from "../toolkit/ion_button";
 import { cartOutline } from "ionicons/icons";
 import { useHolder } from "../controller/holder_registry";
@@ -17,6 +16,7 @@ import { cartDestination } from "./cart_destination";
 import { myToast } from "./my_toast";
 import { _showRegistrationDialog } from "./registration_dialog";
 import { useSingleFlight } from "./single_flight";
+import { LineIcon } from "../toolkit/line_icon";
 
 /** The signed-in user's id text; null unless the login flag is set and a user record is held. */
 export async function signedInUserId(home: HomeViewController): Promise<string | null> {
@@ -68,7 +68,7 @@ export function CartButton({ emptyCartLogLine }: CartButtonProps) {
 
   return (
     <IonButton aria-label="Cart" onClick={openCart}>
-      <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
+      <LineIcon slot="icon-only" icon={cartOutline} />
     </IonButton>
   );
 }
@@ -98,7 +98,7 @@ export function AddToCartButton({ chosenVariationId, send, refusedNotice }: AddT
 
   return (
     <IonButton expand="block" className="detail-action detail-action-add" onClick={addToCart}>
-      <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
+      <LineIcon slot="start" icon={cartOutline} />
       ADD TO CART
     </IonButton>
   );

@@ -4,7 +4,7 @@
 // the course watch holder holds and sends no request of its own. Every chapter and
 // lesson opens: no lock or drip rule applies here.
 
-import { IonContent, IonIcon, IonItem, IonSpinner, type ScrollDetail } from "@ionic/react";
+import { IonContent, IonItem, IonSpinner, type ScrollDetail } from "@ionic/react";
 import { IonAccordion } from "../../toolkit/ion_accordion";
 import { IonAccordionGroup } from "../../toolkit/ion_accordion_group";
 import {
@@ -34,6 +34,7 @@ import { useUserStudy } from "../../widgets/user_study";
 import { _formatDuration } from "../../widgets/lesson_duration";
 import { NetworkPicture } from "../../widgets/network_picture";
 import { warmPdfEngineWhenIdle } from "../../widgets/pdf_warm_start";
+import { LineIcon } from "../../toolkit/line_icon";
 import "../learning_screens.css";
 
 const LESSON_TRANSITION = { transition: "slideFadeRight", durationMs: 500 } as const;
@@ -88,7 +89,7 @@ function CoursePage({ course }: { course: CourseData }) {
           <div className="course-watch-enter-fade">
             <CourseFigures chapters={course.chapters} />
             <h2 className="course-watch-section">
-              <IonIcon icon={listOutline} aria-hidden="true" />
+              <LineIcon icon={listOutline} />
               <span>Course Content</span>
             </h2>
             <IonAccordionGroup multiple className="course-watch-chapters">
@@ -115,11 +116,11 @@ function CourseHeader({ course, ref }: { course: CourseData; ref: Ref<HTMLDivEle
         <span className="course-watch-shade" />
       </NetworkPicture>
       <button type="button" className="course-watch-back" aria-label="Back" onClick={() => void pop()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <LineIcon icon={arrowBack} />
       </button>
       <div className="course-watch-heading">
         <span className="course-watch-badge">
-          <IonIcon icon={school} aria-hidden="true" />
+          <LineIcon icon={school} />
           Course
         </span>
         <h1 className="course-watch-title">{course.title.en}</h1>
@@ -142,7 +143,7 @@ function CourseFigures({ chapters }: { chapters: readonly Chapter[] }) {
     <div className="course-watch-figures">
       {figures.map((figure) => (
         <div className="course-watch-figure" key={figure.caption}>
-          <IonIcon icon={figure.icon} aria-hidden="true" />
+          <LineIcon icon={figure.icon} />
           <span className="course-watch-figure-value">{figure.value}</span>
           <span className="course-watch-figure-caption">{figure.caption}</span>
         </div>
@@ -191,22 +192,22 @@ function LessonCard({ lesson, done }: { lesson: Lesson; done: boolean }) {
       onClick={() => void openLesson(lesson).catch((error: unknown) => log("Error: " + describeError(error)))}
     >
       <span className="course-watch-lesson-icon" aria-hidden="true">
-        <IonIcon icon={video ? play : documentText} />
+        <LineIcon icon={video ? play : documentText} />
       </span>
       <span className="course-watch-lesson-text">
         <span className="course-watch-lesson-name">{lesson.name}</span>
         <span className="course-watch-lesson-meta">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <LineIcon icon={timeOutline} />
           <span className="course-watch-lesson-duration">{_formatDuration(lesson.duration)}</span>
           <span className="course-watch-lesson-kind">{video ? "Video" : "PDF"}</span>
         </span>
       </span>
       {done && (
         <span className="course-watch-lesson-done" role="img" aria-label="Completed">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <LineIcon icon={checkmarkCircle} />
         </span>
       )}
-      <IonIcon icon={chevronForward} className="course-watch-lesson-arrow" aria-hidden="true" />
+      <LineIcon icon={chevronForward} className="course-watch-lesson-arrow" />
     </button>
   );
 }

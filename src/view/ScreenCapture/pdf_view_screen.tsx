@@ -3,7 +3,7 @@
 // page. The window stays protected against capture from the moment it opens, also after
 // it closes.
 
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { IonFabButton } from "../../toolkit/ion_fab_button";
 import { IonHeader } from "../../toolkit/ion_header";
 import { IonToolbar } from "../../toolkit/ion_toolbar";
@@ -14,6 +14,7 @@ import { PdfStudy } from "../../services/pdf_study";
 import { signedInUserId } from "../../services/study_progress";
 import { BackButton } from "../../widgets/back_button";
 import { PdfPages, PdfPagesController, type LoadedPdf } from "../../widgets/pdf_pages";
+import { LineIcon } from "../../toolkit/line_icon";
 import "./pdf_view_screen.css";
 
 export interface PdfViewScreenProps {
@@ -70,10 +71,10 @@ export function PdfViewScreen({ pdfUrl, title, lessonKey }: PdfViewScreenProps) 
           {pageCount >= 1 && (
             <div className="pdf-view-jumps">
               <IonFabButton size="small" aria-label="First page" onClick={() => controller.jumpToPage(1)}>
-                <IonIcon icon={playSkipBack} aria-hidden="true" />
+                <LineIcon icon={playSkipBack} />
               </IonFabButton>
               <IonFabButton size="small" aria-label="Last page" onClick={() => controller.jumpToPage(pageCount)}>
-                <IonIcon icon={playSkipForward} aria-hidden="true" />
+                <LineIcon icon={playSkipForward} />
               </IonFabButton>
             </div>
           )}

@@ -3,7 +3,7 @@
 // breakdown and the pay button. Every amount, and the amount paid, is the record's cart
 // price in its shortest decimal form.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { bagHandleOutline, cartOutline, pricetagOutline, receiptOutline, timeOutline, walletOutline } from "ionicons/icons";
 import { CombineCourseController } from "../../controller/combine_course_controller";
 import { useHolder } from "../../controller/holder_registry";
@@ -13,6 +13,7 @@ import { NetworkAwareWidget } from "../../shell/no_network";
 import { CartAppBar } from "../../widgets/cart_pieces";
 import { CheckoutSection, IncludedCourses, LoadingOrder, PaymentMethodBox, PriceRow, SectionTitle, TotalBox } from "../../widgets/checkout_pieces";
 import { PayButton, useCoursePayment, type CourseOrder } from "../../widgets/course_payment";
+import { LineIcon } from "../../toolkit/line_icon";
 
 function orderOf(record: ProceedCombineCourseModel | null): CourseOrder | null {
   if (record === null) return null;
@@ -40,11 +41,11 @@ export function PayCmbnCoursePayment() {
           <div className="checkout-page">
             <CheckoutSection label="Your Order Summary" className="pay-order-header">
               <div className="checkout-section-title">
-                <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+                <LineIcon icon={bagHandleOutline} />
                 <h2>Your Order Summary</h2>
               </div>
               <span className="pay-duration-chip">
-                <IonIcon icon={timeOutline} aria-hidden="true" />
+                <LineIcon icon={timeOutline} />
                 {record.courseVariation.duration} Duration
               </span>
             </CheckoutSection>

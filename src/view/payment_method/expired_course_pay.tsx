@@ -4,7 +4,7 @@
 // but not yet accepted by the service is confirmed, never paid again, and shown with its
 // own amount and number of courses.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { bookOutline, cartOutline, pricetagOutline, receiptOutline, refresh, school, time, walletOutline, warning } from "ionicons/icons";
 import { NetworkAwareWidget } from "../../shell/no_network";
 import type { ScreenProps } from "../../services/screens";
@@ -13,6 +13,7 @@ import { CartAppBar } from "../../widgets/cart_pieces";
 import { renewalTitle } from "../../widgets/course_count";
 import { CheckoutSection, PaymentMethodBox, PriceRow, SectionTitle, TotalBox } from "../../widgets/checkout_pieces";
 import { PayButton, useCoursePayment } from "../../widgets/course_payment";
+import { LineIcon } from "../../toolkit/line_icon";
 import "../../widgets/two_lines.css";
 import "./expired_course_pay.css";
 
@@ -32,19 +33,19 @@ export function PayExpiredCourseAmount({ title: chosenTitle, amount: chosenAmoun
         <div className="checkout-page">
           <section className="renewal-banner" aria-label="Course Renewal">
             <span className="renewal-banner-icon">
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <LineIcon icon={refresh} />
             </span>
             <div className="checkout-two-lines">
               <h2>Course Renewal</h2>
               <span className="renewal-banner-chip">
-                <IonIcon icon={time} aria-hidden="true" />
+                <LineIcon icon={time} />
                 Renew Access
               </span>
             </div>
           </section>
           <CheckoutSection label="Course Details">
             <div className="checkout-section-title">
-              <IonIcon icon={school} aria-hidden="true" />
+              <LineIcon icon={school} />
               <div className="checkout-two-lines">
                 <h2>Course Details</h2>
                 <span>Renew to continue learning</span>
@@ -53,12 +54,12 @@ export function PayExpiredCourseAmount({ title: chosenTitle, amount: chosenAmoun
             <hr className="checkout-divider" />
             <div className="renewal-course-box">
               <span className="checkout-icon-box">
-                <IonIcon icon={bookOutline} aria-hidden="true" />
+                <LineIcon icon={bookOutline} />
               </span>
               <div className="renewal-course-text">
                 <h3 className="renewal-course-title two-lines">{title}</h3>
                 <span className="renewal-expired-chip">
-                  <IonIcon icon={warning} aria-hidden="true" />
+                  <LineIcon icon={warning} />
                   Expired
                 </span>
               </div>

@@ -2,13 +2,14 @@
 // method, and the pay button. The price text is the one the cart listed; the payment
 // is made for its digits and point.
 
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { bookOutline } from "ionicons/icons";
 import type { ScreenProps } from "../../services/screens";
 import { digitsAndPoint } from "../../services/stripe_service";
 import { CartAppBar } from "../../widgets/cart_pieces";
 import { CheckoutSection, PaymentMethodBox, PriceRow } from "../../widgets/checkout_pieces";
 import { PayButton, useCoursePayment } from "../../widgets/course_payment";
+import { LineIcon } from "../../toolkit/line_icon";
 
 export type PaySingleCourseAmountProps = ScreenProps["PaySingleCourseAmount"];
 
@@ -27,7 +28,7 @@ export function PaySingleCourseAmount({ title, price, cartId }: PaySingleCourseA
         <div className="checkout-page">
           <CheckoutSection label="Course" className="pay-course">
             <span className="checkout-icon-box">
-              <IonIcon icon={bookOutline} aria-hidden="true" />
+              <LineIcon icon={bookOutline} />
             </span>
             <div className="checkout-two-lines">
               <span className="pay-small-label">Course</span>

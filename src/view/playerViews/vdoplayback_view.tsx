@@ -3,7 +3,7 @@
 // bar and an information card around it. While the screen is open the window is kept
 // out of screenshots; closing it lifts that protection for the whole app.
 
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { IonButton } from "../../toolkit/ion_button";
 import { alertCircle, arrowBack, pause, play, refresh, ribbonOutline, videocam } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
@@ -19,6 +19,7 @@ import { useUserStudy } from "../../widgets/user_study";
 import { followVideoStudy } from "../../services/video_study";
 import { showBottomBar } from "../../widgets/my_toast";
 import { PlaybackSpeed } from "../../widgets/playback_speed";
+import { LineIcon } from "../../toolkit/line_icon";
 import "../learning_screens.css";
 
 export interface VdoPlaybackViewProps {
@@ -235,12 +236,12 @@ function _buildModernAppBar(title: string, speedControl: ReactNode) {
   return (
     <header className="video-lesson-bar">
       <button type="button" className="learning-round-back" aria-label="Back" onClick={() => void pop()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <LineIcon icon={arrowBack} />
       </button>
       <div className="video-lesson-bar-text">
         <h1 className="video-lesson-title">{title}</h1>
         <span className="video-lesson-now">
-          <IonIcon icon={play} aria-hidden="true" />
+          <LineIcon icon={play} />
           Now Playing
         </span>
       </div>
@@ -254,7 +255,7 @@ function _buildVideoInfo(lastState: PlayerState | null) {
     <section className="video-lesson-info" aria-label="Video Playback">
       <div className="video-lesson-info-head">
         <span className="video-lesson-info-icon" aria-hidden="true">
-          <IonIcon icon={videocam} />
+          <LineIcon icon={videocam} />
         </span>
         <div>
           <h2>Video Playback</h2>
@@ -277,7 +278,7 @@ function _buildVideoInfo(lastState: PlayerState | null) {
 function _buildStatusChip(text: string, icon: string, look: "playing" | "paused" | "quality") {
   return (
     <span className={`video-lesson-chip is-${look}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <LineIcon icon={icon} />
       {text}
     </span>
   );
@@ -289,11 +290,11 @@ function VideoError({ message, onTryAgain }: { message: string | null; onTryAgai
       {_buildErrorAppBar()}
       <div className="learning-centre state-centre">
         <div className="video-lesson-error-card" role="alert">
-          <IonIcon icon={alertCircle} className="video-lesson-error-icon" aria-hidden="true" />
+          <LineIcon icon={alertCircle} className="video-lesson-error-icon" />
           <h2>Oops! Something went wrong</h2>
           <p className="video-lesson-error-message">{message || "Failed to load video"}</p>
           <IonButton className="video-lesson-retry" onClick={onTryAgain}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            <LineIcon slot="start" icon={refresh} />
             Try Again
           </IonButton>
         </div>
@@ -306,7 +307,7 @@ function _buildErrorAppBar() {
   return (
     <header className="video-lesson-bar">
       <button type="button" className="learning-round-back" aria-label="Back" onClick={() => void pop()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <LineIcon icon={arrowBack} />
       </button>
       <h1 className="video-lesson-title">Error</h1>
     </header>
