@@ -30,6 +30,7 @@ import {
   VariationsBox,
   useVariationChoice,
 } from "../widgets/course_detail_parts";
+import { useAfterFirstDrawing } from "../widgets/after_first_drawing";
 import { openCourseWatch } from "../widgets/course_watch_entry";
 import { AddToCartButton, signedInUserId } from "../widgets/purchase_actions";
 import { _showRegistrationDialog } from "../widgets/registration_dialog";
@@ -115,7 +116,13 @@ function ContinueWatchButton({ courseId }: { courseId: string }) {
   );
 }
 
+/**
+ * The chapters, each opening into its locked lessons. The lessons are hidden until their
+ * chapter opens, so they are drawn only after the screen's first frame, which then holds
+ * what the eye sees.
+ */
 function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
+  const lessonsWanted = useAfterFirstDrawing(true);
   if (chapters.length === 0) return null;
   return (
     <IonAccordionGroup multiple className="detail-programme">
@@ -125,7 +132,7 @@ function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
             <IonLabel className="ion-text-wrap"><span>{chapter.name}</span></IonLabel>
           </IonItem>
           <div slot="content">
-            {chapter.lessons.map((lesson, lessonIndex) => (
+            {lessonsWanted && chapter.lessons.map((lesson, lessonIndex) => (
               <div className="detail-lesson" key={`${lessonIndex}-${lesson.id}`}>
                 <LineIcon icon={lockClosed} />
                 <span>{lesson.name}</span>
