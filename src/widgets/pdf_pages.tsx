@@ -13,6 +13,7 @@ import { describeError, log } from "../services/log";
 import type { OpeningDocument, PDFDocumentProxy, PDFPageProxy, PdfSource, RenderTask } from "./pdf_engine";
 import { columnLayout, drawingScale, mostVisiblePage, pagesInBand, scrollTopForPage, type ColumnLayout } from "./pdf_layout";
 import "./pdf_pages.css";
+import type { PainterMessage } from "./pdf_page_painter";
 import { readingWorker } from "./pdf_worker";
 
 export type { PdfSource };
@@ -103,7 +104,7 @@ interface PageSize {
 }
 
 interface DrawnPage {
-  picture: HTMLCanvasElement;
+  picture: ShownPicture;
   /** The width and pixel ratio it was drawn for; another one means it is drawn again. */
   drawnFor: string;
 }
@@ -326,7 +327,7 @@ class PageColumn {
       if (this.destroyed || !this.wanted.includes(index)) return;
       const picture = await pictureOf(drawing);
       if (this.destroyed || !this.wanted.includes(index)) {
-        releasePicture(picture);
+        picture.release();
         return;
       }
       this.show(index, { picture, drawnFor: key });
@@ -367,8 +368,8 @@ class PageColumn {
   private show(index: number, page: DrawnPage): void {
     const slot = this.slots[index];
     const old = this.drawn.get(index);
-    if (old) releasePicture(old.picture);
-    slot.replaceChildren(page.picture);
+    if (old) old.picture.release();
+    slot.replaceChildren(page.picture.canvas);
     slot.dataset.drawn = "true";
     this.drawn.set(index, page);
   }
@@ -376,7 +377,7 @@ class PageColumn {
   private release(index: number): void {
     const page = this.drawn.get(index);
     if (page === undefined) return;
-    releasePicture(page.picture);
+    page.picture.release();
     this.slots[index]?.replaceChildren();
     delete this.slots[index]?.dataset.drawn;
     this.drawn.delete(index);
@@ -384,22 +385,45 @@ class PageColumn {
   }
 }
 
+/** A drawn page's canvas, and the way to let go of its picture. */
+interface ShownPicture {
+  canvas: HTMLCanvasElement;
+  release(): void;
+}
+
+let painter: Worker | null = null;
+let shownCount = 0;
+
 // A drawn page is shown on a canvas of its own that only holds the finished picture. The
 // canvas the library draws on is one the page's thread reads pixels from, and the
 // browser would copy all of it out on that thread every time it comes into view, long
-// enough to stall scrolling; a finished picture is handed over as it is.
-async function pictureOf(drawing: HTMLCanvasElement): Promise<HTMLCanvasElement> {
+// enough to stall scrolling; a finished picture is handed over as it is. Where the
+// browser lets a worker drive a canvas, the picture goes to the painting worker, and
+// from there to the screen without a copy on the page's thread at all.
+async function pictureOf(drawing: HTMLCanvasElement): Promise<ShownPicture> {
   const bitmap = await createImageBitmap(drawing);
-  const picture = document.createElement("canvas");
-  picture.width = bitmap.width;
-  picture.height = bitmap.height;
-  const context = picture.getContext("bitmaprenderer");
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  if (typeof canvas.transferControlToOffscreen === "function" && typeof OffscreenCanvas === "function") {
+    painter ??= new Worker(new URL("./pdf_page_painter.ts", import.meta.url), { type: "module" });
+    const worker = painter;
+    const id = shownCount++;
+    const offscreen = canvas.transferControlToOffscreen();
+    const message: PainterMessage = { kind: "show", id, canvas: offscreen, picture: bitmap };
+    worker.postMessage(message, [offscreen, bitmap]);
+    return {
+      canvas,
+      release: () => worker.postMessage({ kind: "release", id } satisfies PainterMessage),
+    };
+  }
+  const context = canvas.getContext("bitmaprenderer");
   if (context === null) {
     bitmap.close();
     throw new Error("This browser cannot show a drawn page");
   }
   context.transferFromImageBitmap(bitmap);
-  return picture;
+  return { canvas, release: () => releasePicture(canvas) };
 }
 
 /** A canvas's memory goes with its size, not with the element. */
@@ -408,10 +432,14 @@ function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
-/** A shown page's picture belongs to its canvas until the canvas is given an empty one. */
+/**
+ * A shown page's picture belongs to its canvas until the canvas is given an empty one.
+ * The empty one is as large as the canvas, filled on the page's thread: the canvas is
+ * made empty first, so that nothing is filled.
+ */
 function releasePicture(picture: HTMLCanvasElement): void {
-  picture.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
   releaseCanvas(picture);
+  picture.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
 }
 
 function sizeOf(page: PDFPageProxy): PageSize {
