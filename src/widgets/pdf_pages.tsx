@@ -311,6 +311,7 @@ class PageColumn {
   private async draw(index: number, key: string): Promise<void> {
     const drawing = document.createElement("canvas");
     try {
+      const engine = await import("./pdf_engine");
       const page = await this.page(index);
       if (this.destroyed || !this.wanted.includes(index)) return;
       const size = sizeOf(page);
@@ -321,16 +322,15 @@ class PageColumn {
       const viewport = page.getViewport({ scale });
       drawing.width = Math.floor(viewport.width);
       drawing.height = Math.floor(viewport.height);
-      const task = page.render({ canvas: drawing, viewport });
-      if (this.drawing !== null) this.drawing.task = task;
-      await task.promise;
-      if (this.destroyed || !this.wanted.includes(index)) return;
-      const picture = await pictureOf(drawing);
+      const drawn = engine.drawPage(page, drawing, viewport);
+      if (this.drawing !== null) this.drawing.task = drawn.task;
+      await drawn.task.promise;
+      const bitmap = (await drawn.picture()) ?? (await createImageBitmap(drawing));
       if (this.destroyed || !this.wanted.includes(index)) {
-        picture.release();
+        bitmap.close();
         return;
       }
-      this.show(index, { picture, drawnFor: key });
+      this.show(index, { picture: pictureOf(bitmap), drawnFor: key });
     } catch (error) {
       if (!isCancelled(error) && !this.destroyed) {
         this.failed.set(index, key);
@@ -394,14 +394,14 @@ interface ShownPicture {
 let painter: Worker | null = null;
 let shownCount = 0;
 
-// A drawn page is shown on a canvas of its own that only holds the finished picture. The
-// canvas the library draws on is one the page's thread reads pixels from, and the
-// browser would copy all of it out on that thread every time it comes into view, long
-// enough to stall scrolling; a finished picture is handed over as it is. Where the
-// browser lets a worker drive a canvas, the picture goes to the painting worker, and
-// from there to the screen without a copy on the page's thread at all.
-async function pictureOf(drawing: HTMLCanvasElement): Promise<ShownPicture> {
-  const bitmap = await createImageBitmap(drawing);
+// A drawn page is shown on a canvas of its own that only holds its finished picture (the
+// library's drawing worker hands one over; a page drawn on the page's thread is taken
+// from its canvas, which the page's thread reads pixels from and the browser would copy
+// out on that thread every time it came into view). A canvas on the page's thread still
+// has all its pixels copied there once when it is first shown, long enough to stall
+// scrolling at a phone's pixel ratio; where the browser lets a worker drive a canvas,
+// the picture goes to the painting worker instead, and from there to the screen.
+function pictureOf(bitmap: ImageBitmap): ShownPicture {
   const canvas = document.createElement("canvas");
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
