@@ -4,7 +4,8 @@
 // traced, at the benchmark's pace and CPU slowdown, then prints the frames over the
 // limit, the main thread's tasks in them with their work by kind, and the functions that
 // took the most time themselves inside those tasks, with who called them. With
-// TRACE_FILE=path, the trace is also written there, to open in a performance panel.
+// TRACE_FILE=path, the trace is also written there and the profile next to it
+// (path.cpuprofile), to open in a performance panel.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -180,6 +181,7 @@ async function tracedScroll(page: Page, subject: Subject): Promise<void> {
   if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, trace);
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
   await cdp.detach();
+  if (process.env.TRACE_FILE) writeFileSync(`${process.env.TRACE_FILE}.cpuprofile`, JSON.stringify(profile));
   console.log(`${run.steps} scroll steps, longest frame ${run.longestFrame.toFixed(1)} ms`);
   const windows = longFrames((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
   selfTimesIn(profile, windows);
