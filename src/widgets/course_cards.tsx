@@ -188,6 +188,7 @@ export interface CourseListProps {
   overscan?: number;
 }
 
+/** An entry drawn in the list. */
 interface Slot {
   key: string;
   index: number;

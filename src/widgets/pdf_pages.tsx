@@ -394,6 +394,22 @@ interface ShownPicture {
 let painter: Worker | null = null;
 let shownCount = 0;
 
+// One painting worker for every document. One whose script could not be fetched (the
+// connection dropped) is replaced for the next page, rather than leaving every later
+// page blank.
+function paintingWorker(): Worker {
+  if (painter === null) {
+    const started = new Worker(new URL("./pdf_page_painter.ts", import.meta.url), { type: "module" });
+    started.addEventListener("error", (event) => {
+      if (event instanceof ErrorEvent || painter !== started) return;
+      started.terminate();
+      painter = null;
+    });
+    painter = started;
+  }
+  return painter;
+}
+
 // A drawn page is shown on a canvas of its own that only holds its finished picture (the
 // library's drawing worker hands one over; a page drawn on the page's thread is taken
 // from its canvas, which the page's thread reads pixels from and the browser would copy
@@ -406,8 +422,7 @@ function pictureOf(bitmap: ImageBitmap): ShownPicture {
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
   if (typeof canvas.transferControlToOffscreen === "function" && typeof OffscreenCanvas === "function") {
-    painter ??= new Worker(new URL("./pdf_page_painter.ts", import.meta.url), { type: "module" });
-    const worker = painter;
+    const worker = paintingWorker();
     const id = shownCount++;
     const offscreen = canvas.transferControlToOffscreen();
     const message: PainterMessage = { kind: "show", id, canvas: offscreen, picture: bitmap };
