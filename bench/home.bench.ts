@@ -13,14 +13,16 @@ const ROUNDS = 15;
 const LONG_TASK_MS = 50;
 /** The longest a frame may take while the list scrolls. */
 const FRAME_LIMIT_MS = 50;
+/** The home screen's scrolling element. */
+export const HOME_SCROLLER = { selector: "ion-content.home-content", ionContent: true };
 /** A fast fling at a slowed CPU, over the first few hundred courses: the list's cards are all alike. */
-const SCROLL_PACE = { slowdown: 4, pxPerMs: 6, distance: 60_000 };
+export const SCROLL_PACE = { slowdown: 4, pxPerMs: 6, distance: 60_000 };
 /** The 2,000-course list is scrolled to its end in this many of the last rounds; the median run counts. */
 const SCROLL_ROUNDS = 3;
 const PICTURES = ["course-cardiology.png", "course-endocrinology.png", "course-pharmacology.png", "course-respiratory.png"];
 
 /** The fixture catalogue with pictures the stand-in has. */
-function catalogueWithPictures(courses: number): string {
+export function catalogueWithPictures(courses: number): string {
   let next = 0;
   return catalogueText({ courses, wholeFloats: false }).replace(
     /"image":"uploads\/courses\/course-\d+\.jpg"/g,
@@ -52,7 +54,7 @@ function watchFirstCard(): void {
   }).observe({ type: "longtask", buffered: true });
 }
 
-async function openWithCatalogue(harness: Harness, body: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openWithCatalogue(harness: Harness, body: string): Promise<{ context: BrowserContext; page: Page }> {
   // The answer waits a little, so the screen is settled when it arrives.
   await harness.script({ method: "GET", path: "/api/get-all-courses", body, delayMs: 600 });
   const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.server.url, locale: "en-US" });
@@ -65,7 +67,7 @@ async function openWithCatalogue(harness: Harness, body: string): Promise<{ cont
   return { context, page };
 }
 
-async function firstCard(page: Page): Promise<FirstCard> {
+export async function firstCard(page: Page): Promise<FirstCard> {
   await waitInPage(page, () => (window as unknown as { firstCard: { drawnAt: number } }).firstCard.drawnAt > 0).catch(
     async (error: unknown) => {
       const state = await page.evaluate(() => ({
@@ -96,8 +98,7 @@ interface Scroll {
 
 /** Scrolls the home page from top to bottom at a slowed CPU, a long step each frame; the longest frame and task on the way. */
 async function longestFrameWhileScrolling(page: Page): Promise<Scroll> {
-  const scroller = { selector: "ion-content.home-content", ionContent: true };
-  const { started, steps, longestFrame } = await scrollToBottom(page, scroller, SCROLL_PACE);
+  const { started, steps, longestFrame } = await scrollToBottom(page, HOME_SCROLLER, SCROLL_PACE);
   const { tasks, cards } = await page.evaluate(() => ({
     tasks: (window as unknown as { longTasks: LongTask[] }).longTasks,
     cards: document.querySelectorAll(".course-card").length,

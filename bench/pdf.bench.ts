@@ -20,12 +20,14 @@ const SCROLL_ROUNDS = 3;
 const PIXEL_RATIO = 3;
 /** The longest a frame may take while the lesson scrolls. */
 const FRAME_LIMIT_MS = 50;
+/** The PDF lesson screen's scrolling element. */
+export const PDF_SCROLLER = { selector: ".pdf-view-frame .pdf-pages" };
 /** A fast fling at a slowed CPU, to the last page. */
-const SCROLL_PACE = { slowdown: 4, pxPerMs: 6 };
+export const SCROLL_PACE = { slowdown: 4, pxPerMs: 6 };
 
 const WARM_UP: PdfLesson = { name: "ECG summary sheet", path: "uploads/lessons/ecg-summary-sheet.pdf" };
 const SHORT: PdfLesson = { name: "Question bank preview", path: "uploads/lessons/question-bank-preview.pdf" };
-const LONG: PdfLesson = { name: "Question bank", path: "uploads/lessons/question-bank.pdf" };
+export const LONG: PdfLesson = { name: "Question bank", path: "uploads/lessons/question-bank.pdf" };
 
 interface Scroll {
   /** The longest task over the limit, 0 when there was none (shorter ones are not reported by the browser). */
@@ -39,7 +41,7 @@ interface Scroll {
 
 /** Scrolls the shown document from top to bottom at a slowed CPU, a long step each frame; the longest frame and task on the way. */
 async function longestFrameWhileScrolling(page: Page): Promise<Scroll> {
-  const { started, steps, longestFrame } = await scrollToBottom(page, { selector: ".pdf-view-frame .pdf-pages" }, SCROLL_PACE);
+  const { started, steps, longestFrame } = await scrollToBottom(page, PDF_SCROLLER, SCROLL_PACE);
   const { tasks, pageLine, lastPageDrawn } = await page.evaluate(() => {
     const pages = document.querySelectorAll(".pdf-view-frame .pdf-page");
     return {
@@ -62,7 +64,7 @@ interface Figures {
   scrolls: Scroll[];
 }
 
-async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page: Page; drawnMs: number }> {
+export async function openMeasured(harness: Harness, lesson: PdfLesson): Promise<{ page: Page; drawnMs: number }> {
   const page = await openCourseWithLessons(harness, [WARM_UP, lesson], PIXEL_RATIO);
   // This file's functions run in the page as their source text; the transpiler that runs
   // the benchmarks wraps named functions in a helper the page must have too.

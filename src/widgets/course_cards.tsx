@@ -3,7 +3,7 @@
 
 import { alertCircleOutline, personOutline, playCircleOutline, timeOutline } from "ionicons/icons";
 import { useVirtualizer, measureElement as measuredSize, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { CombinedCourseElement, SingleCourse, Variation } from "../model/courses_data_model";
 import { durationText, poundsWithTwoDecimals, savingBadgeText, type CourseEntry } from "./course_list";
 import { LineIcon } from "../toolkit/line_icon";
@@ -188,11 +188,10 @@ export interface CourseListProps {
   overscan?: number;
 }
 
-/** Where an entry is drawn; without `top`, in the page's flow under the one before. */
+/** An entry drawn in the list. */
 interface Slot {
   key: string;
   index: number;
-  top?: number;
 }
 
 /** The first entries, in order, whose estimated heights fill `height`. */
@@ -236,13 +235,24 @@ export function CourseList({ entries, actions, busyKey, scroller, overscan = 6 }
     // measured drawing already holds the cards drawn before it.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan,
+    // The list's height and the entries' places are set on the page as they change: a
+    // measured entry moves those under it without the list being drawn again.
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
   });
   const slots: Slot[] = measured
-    ? list.getVirtualItems().map((item) => ({ key: entries[item.index].key, index: item.index, top: item.start - listStart }))
+    ? list.getVirtualItems().map((item) => ({ key: entries[item.index].key, index: item.index }))
     : entriesFilling(entries, window.innerHeight);
+  const holdList = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      if (measured) list.containerRef(element);
+    },
+    [measured, list],
+  );
 
   return (
-    <div ref={listRef} className="course-list" style={measured ? { height: list.getTotalSize(), position: "relative" } : undefined}>
+    <div ref={holdList} className="course-list" style={measured ? { position: "relative" } : undefined}>
       {slots.map((slot) => {
         const entry = entries[slot.index];
         return (
@@ -251,7 +261,6 @@ export function CourseList({ entries, actions, busyKey, scroller, overscan = 6 }
             data-index={slot.index}
             ref={measured ? list.measureElement : undefined}
             className={measured ? "course-list-slot" : undefined}
-            style={slot.top === undefined ? undefined : { transform: `translateY(${slot.top}px)` }}
           >
             <CourseEntryView entry={entry} actions={actions} busy={entry.key === busyKey} />
           </div>

@@ -13,6 +13,7 @@ import { describeError, log } from "../services/log";
 import type { OpeningDocument, PDFDocumentProxy, PDFPageProxy, PdfSource, RenderTask } from "./pdf_engine";
 import { columnLayout, drawingScale, mostVisiblePage, pagesInBand, scrollTopForPage, type ColumnLayout } from "./pdf_layout";
 import "./pdf_pages.css";
+import type { PainterMessage } from "./pdf_page_painter";
 import { readingWorker } from "./pdf_worker";
 
 export type { PdfSource };
@@ -103,7 +104,7 @@ interface PageSize {
 }
 
 interface DrawnPage {
-  picture: HTMLCanvasElement;
+  picture: ShownPicture;
   /** The width and pixel ratio it was drawn for; another one means it is drawn again. */
   drawnFor: string;
 }
@@ -310,6 +311,7 @@ class PageColumn {
   private async draw(index: number, key: string): Promise<void> {
     const drawing = document.createElement("canvas");
     try {
+      const engine = await import("./pdf_engine");
       const page = await this.page(index);
       if (this.destroyed || !this.wanted.includes(index)) return;
       const size = sizeOf(page);
@@ -320,16 +322,15 @@ class PageColumn {
       const viewport = page.getViewport({ scale });
       drawing.width = Math.floor(viewport.width);
       drawing.height = Math.floor(viewport.height);
-      const task = page.render({ canvas: drawing, viewport });
-      if (this.drawing !== null) this.drawing.task = task;
-      await task.promise;
-      if (this.destroyed || !this.wanted.includes(index)) return;
-      const picture = await pictureOf(drawing);
+      const drawn = engine.drawPage(page, drawing, viewport);
+      if (this.drawing !== null) this.drawing.task = drawn.task;
+      await drawn.task.promise;
+      const bitmap = (await drawn.picture()) ?? (await createImageBitmap(drawing));
       if (this.destroyed || !this.wanted.includes(index)) {
-        releasePicture(picture);
+        bitmap.close();
         return;
       }
-      this.show(index, { picture, drawnFor: key });
+      this.show(index, { picture: pictureOf(bitmap), drawnFor: key });
     } catch (error) {
       if (!isCancelled(error) && !this.destroyed) {
         this.failed.set(index, key);
@@ -367,8 +368,8 @@ class PageColumn {
   private show(index: number, page: DrawnPage): void {
     const slot = this.slots[index];
     const old = this.drawn.get(index);
-    if (old) releasePicture(old.picture);
-    slot.replaceChildren(page.picture);
+    if (old) old.picture.release();
+    slot.replaceChildren(page.picture.canvas);
     slot.dataset.drawn = "true";
     this.drawn.set(index, page);
   }
@@ -376,7 +377,7 @@ class PageColumn {
   private release(index: number): void {
     const page = this.drawn.get(index);
     if (page === undefined) return;
-    releasePicture(page.picture);
+    page.picture.release();
     this.slots[index]?.replaceChildren();
     delete this.slots[index]?.dataset.drawn;
     this.drawn.delete(index);
@@ -384,22 +385,60 @@ class PageColumn {
   }
 }
 
-// A drawn page is shown on a canvas of its own that only holds the finished picture. The
-// canvas the library draws on is one the page's thread reads pixels from, and the
-// browser would copy all of it out on that thread every time it comes into view, long
-// enough to stall scrolling; a finished picture is handed over as it is.
-async function pictureOf(drawing: HTMLCanvasElement): Promise<HTMLCanvasElement> {
-  const bitmap = await createImageBitmap(drawing);
-  const picture = document.createElement("canvas");
-  picture.width = bitmap.width;
-  picture.height = bitmap.height;
-  const context = picture.getContext("bitmaprenderer");
+/** A drawn page's canvas, and the way to let go of its picture. */
+interface ShownPicture {
+  canvas: HTMLCanvasElement;
+  release(): void;
+}
+
+let painter: Worker | null = null;
+let shownCount = 0;
+
+// One painting worker for every document. One whose script could not be fetched (the
+// connection dropped) is replaced for the next page, rather than leaving every later
+// page blank.
+function paintingWorker(): Worker {
+  if (painter === null) {
+    const started = new Worker(new URL("./pdf_page_painter.ts", import.meta.url), { type: "module" });
+    started.addEventListener("error", (event) => {
+      if (event instanceof ErrorEvent || painter !== started) return;
+      started.terminate();
+      painter = null;
+    });
+    painter = started;
+  }
+  return painter;
+}
+
+// A drawn page is shown on a canvas of its own that only holds its finished picture (the
+// library's drawing worker hands one over; a page drawn on the page's thread is taken
+// from its canvas, which the page's thread reads pixels from and the browser would copy
+// out on that thread every time it came into view). A canvas on the page's thread still
+// has all its pixels copied there once when it is first shown, long enough to stall
+// scrolling at a phone's pixel ratio; where the browser lets a worker drive a canvas,
+// the picture goes to the painting worker instead, and from there to the screen.
+function pictureOf(bitmap: ImageBitmap): ShownPicture {
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  if (typeof canvas.transferControlToOffscreen === "function" && typeof OffscreenCanvas === "function") {
+    const worker = paintingWorker();
+    const id = shownCount++;
+    const offscreen = canvas.transferControlToOffscreen();
+    const message: PainterMessage = { kind: "show", id, canvas: offscreen, picture: bitmap };
+    worker.postMessage(message, [offscreen, bitmap]);
+    return {
+      canvas,
+      release: () => worker.postMessage({ kind: "release", id } satisfies PainterMessage),
+    };
+  }
+  const context = canvas.getContext("bitmaprenderer");
   if (context === null) {
     bitmap.close();
     throw new Error("This browser cannot show a drawn page");
   }
   context.transferFromImageBitmap(bitmap);
-  return picture;
+  return { canvas, release: () => releasePicture(canvas) };
 }
 
 /** A canvas's memory goes with its size, not with the element. */
@@ -408,10 +447,14 @@ function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
-/** A shown page's picture belongs to its canvas until the canvas is given an empty one. */
+/**
+ * A shown page's picture belongs to its canvas until the canvas is given an empty one.
+ * The empty one is as large as the canvas, filled on the page's thread: the canvas is
+ * made empty first, so that nothing is filled.
+ */
 function releasePicture(picture: HTMLCanvasElement): void {
-  picture.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
   releaseCanvas(picture);
+  picture.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
 }
 
 function sizeOf(page: PDFPageProxy): PageSize {

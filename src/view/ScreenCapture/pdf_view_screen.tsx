@@ -8,7 +8,7 @@ import { IonFabButton } from "../../toolkit/ion_fab_button";
 import { IonHeader } from "../../toolkit/ion_header";
 import { IonToolbar } from "../../toolkit/ion_toolbar";
 import { playSkipBack, playSkipForward } from "ionicons/icons";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { LESSON_CONTENT_PROPS, useCaptureProtection } from "../../shell/capture_protection";
 import { PdfStudy } from "../../services/pdf_study";
 import { signedInUserId } from "../../services/study_progress";
@@ -28,7 +28,7 @@ export interface PdfViewScreenProps {
 
 export function PdfViewScreen({ pdfUrl, title, lessonKey }: PdfViewScreenProps) {
   const [loading, setLoading] = useState(true);
-  const [currentPage, setCurrentPage] = useState(1);
+  const [shownPage] = useState(() => new ShownPage());
   const [pageCount, setPageCount] = useState(0);
   const [controller] = useState(() => new PdfPagesController());
   useEffect(() => () => controller.release(), [controller]);
@@ -40,16 +40,22 @@ export function PdfViewScreen({ pdfUrl, title, lessonKey }: PdfViewScreenProps) 
   useCaptureProtection();
   const source = useMemo(() => ({ url: pdfUrl }), [pdfUrl]);
 
-  const onDocumentLoaded = (document: LoadedPdf) => {
-    setPageCount(document.pageCount);
-    setLoading(false);
-    void study?.documentLoaded(document.pageCount, (page) => controller.jumpToPage(page));
-  };
+  const onDocumentLoaded = useCallback(
+    (document: LoadedPdf) => {
+      setPageCount(document.pageCount);
+      setLoading(false);
+      void study?.documentLoaded(document.pageCount, (page) => controller.jumpToPage(page));
+    },
+    [study, controller],
+  );
 
-  const onPageChanged = (page: number) => {
-    setCurrentPage(page);
-    study?.pageChanged(page);
-  };
+  const onPageChanged = useCallback(
+    (page: number) => {
+      shownPage.set(page);
+      study?.pageChanged(page);
+    },
+    [shownPage, study],
+  );
 
   return (
     <>
@@ -58,7 +64,7 @@ export function PdfViewScreen({ pdfUrl, title, lessonKey }: PdfViewScreenProps) 
           <BackButton />
           <div className="pdf-view-heading">
             <h1 className="pdf-view-title">{title}</h1>
-            {pageCount > 0 && <p className="pdf-view-page-line">{`Page ${currentPage} of ${pageCount}`}</p>}
+            {pageCount > 0 && <PageLine shownPage={shownPage} pageCount={pageCount} />}
           </div>
         </IonToolbar>
       </IonHeader>
@@ -82,6 +88,34 @@ export function PdfViewScreen({ pdfUrl, title, lessonKey }: PdfViewScreenProps) 
       </IonContent>
     </>
   );
+}
+
+/**
+ * The page in view. Only the title bar's page line follows it: the page changes every
+ * few frames while the pages are flung, and the rest of the screen, its toolkit parts
+ * among them, stays as it is.
+ */
+class ShownPage {
+  private page = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): number => this.page;
+
+  set(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function PageLine({ shownPage, pageCount }: { shownPage: ShownPage; pageCount: number }) {
+  const page = useSyncExternalStore(shownPage.subscribe, shownPage.current);
+  return <p className="pdf-view-page-line">{`Page ${page} of ${pageCount}`}</p>;
 }
 
 function LoadingVeil() {

@@ -1,0 +1,210 @@
+// `npx tsx bench/trace_scroll.ts home` (or `pdf`): what the long frames of a benchmark's
+// fling hold. Builds the client without minifying, so the profile names the functions,
+// opens the screen as its benchmark does, flings through it once to warm up and once
+// traced, at the benchmark's pace and CPU slowdown, then prints the frames over the
+// limit, the main thread's tasks in them with their work by kind, and the functions that
+// took the most time themselves inside those tasks, with who called them. With
+// TRACE_FILE=path, the trace is also written there and the profile next to it
+// (path.cpuprofile), to open in a performance panel.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { startHarness, type Harness } from "../e2e/harness";
+import { PROJECT_ROOT } from "../server/app";
+import { HOME_SCROLLER, SCROLL_PACE as HOME_PACE, catalogueWithPictures, firstCard, openWithCatalogue } from "./home.bench";
+import { LONG, PDF_SCROLLER, SCROLL_PACE as PDF_PACE, openMeasured } from "./pdf.bench";
+import { scrollToBottom, type ScrollPace, type Scroller } from "./scrolling";
+
+/** Frames and tasks longer than this are taken apart. */
+const LONG_MS = 34;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+}
+
+interface ProfileNode {
+  id: number;
+  children?: number[];
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+interface Subject {
+  /** Opens a fresh page on the screen to scroll, its content in place. */
+  open(harness: Harness): Promise<{ page: Page; close(): Promise<void> }>;
+  scroller: Scroller;
+  pace: ScrollPace;
+}
+
+const SUBJECTS: Record<string, Subject> = {
+  home: {
+    open: async (harness) => {
+      const { context, page } = await openWithCatalogue(harness, catalogueWithPictures(2000));
+      await firstCard(page);
+      return { page, close: () => context.close() };
+    },
+    scroller: HOME_SCROLLER,
+    pace: HOME_PACE,
+  },
+  pdf: {
+    open: async (harness) => {
+      const { page } = await openMeasured(harness, LONG);
+      return { page, close: () => harness.closePages() };
+    },
+    scroller: PDF_SCROLLER,
+    pace: PDF_PACE,
+  },
+};
+
+/** Each event's own time, its nested events' taken out, by name. */
+function selfTimeByName(events: TraceEvent[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  const open: TraceEvent[] = [];
+  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  for (const event of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    while (open.length > 0 && end(open[open.length - 1]) <= event.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent !== undefined) totals.set(parent.name, (totals.get(parent.name) ?? 0) - (event.dur ?? 0) / 1000);
+    totals.set(event.name, (totals.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    open.push(event);
+  }
+  return totals;
+}
+
+function top(table: Map<string, number>, count: number): Array<[string, number]> {
+  return [...table].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/** The main thread's long frames (from one animation frame to the next) and the long tasks, taken apart. */
+function longFrames(events: TraceEvent[]): Array<[number, number]> {
+  const main = events.find((event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  if (main === undefined) throw new Error("The trace has no renderer main thread");
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X" && event.dur !== undefined);
+  const frames = onMain.filter((event) => event.name === "FireAnimationFrame").map((event) => event.ts);
+  console.log(`${frames.length} animation frames; the longest of those over ${LONG_MS} ms (start from the first, length, in ms):`);
+  const windows: Array<[number, number]> = [];
+  for (let index = 1; index < frames.length; index++) {
+    const length = (frames[index] - frames[index - 1]) / 1000;
+    if (length > LONG_MS) windows.push([frames[index - 1], frames[index]]);
+  }
+  const longest = [...windows].sort((a, b) => b[1] - b[0] - (a[1] - a[0])).slice(0, 20);
+  for (const [from, to] of longest.sort((a, b) => a[0] - b[0])) {
+    const tasks = onMain.filter((event) => event.name === "RunTask" && event.ts >= from && event.ts < to && (event.dur ?? 0) > 2_000);
+    const inside = onMain.filter((event) => event.ts >= from && event.ts < to && event.name !== "RunTask");
+    const work = top(selfTimeByName(inside), 8).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    console.log(
+      `  ${((from - frames[0]) / 1000).toFixed(0).padStart(6)} +${((to - from) / 1000).toFixed(0).padStart(4)}: tasks ${tasks.map((task) => ((task.dur ?? 0) / 1000).toFixed(0)).join(" ")}; ${work.join(", ")}`,
+    );
+  }
+  const all = top(selfTimeByName(onMain.filter((event) => event.ts >= frames[0] && event.name !== "RunTask")), 20);
+  console.log("main thread over the whole fling, own time by event (ms):");
+  for (const [name, ms] of all) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+  return windows;
+}
+
+/** Own time per function in the profile's samples that fall inside `windows`, and the callers of the costliest. */
+function selfTimesIn(profile: Profile, windows: Array<[number, number]>): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node);
+  const name = (node: ProfileNode | undefined) =>
+    node === undefined ? "?" : `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.replace(/^.*\//, "")}:${node.callFrame.lineNumber + 1}`;
+  const perFunction = new Map<string, number>();
+  // The function the event loop called, under which the sample's time was spent.
+  const perEntry = new Map<string, number>();
+  // Time with the function anywhere on the stack.
+  const inclusive = new Map<string, number>();
+  const entryOf = (id: number): string => {
+    const chain: ProfileNode[] = [];
+    for (let node = byId.get(id); node !== undefined; node = parentOf.get(node.id)) chain.unshift(node);
+    const entry = chain.slice(1, 4).map(name).join(" > ");
+    return entry || name(chain[0]);
+  };
+  const callers = new Map<string, Map<string, number>>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, index) => {
+    at += profile.timeDeltas[index] ?? 0;
+    if (!windows.some(([from, to]) => at >= from && at < to)) return;
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    const node = byId.get(id);
+    const key = name(node);
+    perFunction.set(key, (perFunction.get(key) ?? 0) + ms);
+    const entry = entryOf(id);
+    perEntry.set(entry, (perEntry.get(entry) ?? 0) + ms);
+    const onStack = new Set<string>();
+    for (let node = byId.get(id); node !== undefined; node = parentOf.get(node.id)) onStack.add(name(node));
+    for (const caller of onStack) inclusive.set(caller, (inclusive.get(caller) ?? 0) + ms);
+    const chain: string[] = [];
+    for (let parent = parentOf.get(id); parent !== undefined && chain.length < 4; parent = parentOf.get(parent.id)) chain.push(name(parent));
+    const table = callers.get(key) ?? new Map<string, number>();
+    table.set(chain.join(" < "), (table.get(chain.join(" < ")) ?? 0) + ms);
+    callers.set(key, table);
+  });
+  console.log("own time by function inside the long frames (ms):");
+  for (const [key, ms] of top(perFunction, 30)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
+  console.log("time inside the long frames by what the event loop called, three calls deep (ms):");
+  for (const [entry, ms] of top(perEntry, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${entry}`);
+  console.log("time inside the long frames with the function on the stack (ms):");
+  for (const [key, ms] of top(inclusive, 60)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
+  console.log("callers of the costliest (ms):");
+  for (const [key] of top(perFunction, 8)) {
+    console.log(`  ${key}`);
+    for (const [chain, ms] of top(callers.get(key) ?? new Map(), 3)) console.log(`    ${ms.toFixed(1).padStart(6)}  < ${chain}`);
+  }
+}
+
+async function tracedScroll(page: Page, subject: Subject): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const browser = page.context().browser();
+  if (browser === null) throw new Error("No browser to trace");
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute"] });
+  const run = await scrollToBottom(page, subject.scroller, subject.pace);
+  const trace = await browser.stopTracing();
+  // The whole trace, for a closer look in the browser's performance panel.
+  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, trace);
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
+  await cdp.detach();
+  if (process.env.TRACE_FILE) writeFileSync(`${process.env.TRACE_FILE}.cpuprofile`, JSON.stringify(profile));
+  console.log(`${run.steps} scroll steps, longest frame ${run.longestFrame.toFixed(1)} ms`);
+  const windows = longFrames((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
+  selfTimesIn(profile, windows);
+}
+
+const wanted = process.argv[2] ?? "home";
+const subject = SUBJECTS[wanted];
+if (subject === undefined) throw new Error(`No fling named ${wanted}; the flings: ${Object.keys(SUBJECTS).join(", ")}`);
+
+const into = mkdtempSync(join(tmpdir(), "velmora-trace-"));
+try {
+  await build({ configFile: join(PROJECT_ROOT, "vite.config.ts"), root: PROJECT_ROOT, logLevel: "warn", build: { outDir: into, emptyOutDir: true, minify: false } });
+  const harness = await startHarness({ distDir: into });
+  try {
+    const warm = await subject.open(harness);
+    await scrollToBottom(warm.page, subject.scroller, subject.pace);
+    await warm.close();
+    const traced = await subject.open(harness);
+    await tracedScroll(traced.page, subject);
+    await traced.close();
+  } finally {
+    await harness.close();
+  }
+} finally {
+  rmSync(into, { recursive: true, force: true });
+}
