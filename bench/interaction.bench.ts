@@ -7,7 +7,8 @@
 // new screen's content is laid out, wherever its entering slide has it: the slide's own
 // length does not count. Content is laid out when the new top screen has its awaited
 // element with a size and every toolkit component in it has started. Each figure is the
-// median of five warm taps; the longest task between a tap and its drawn frame is kept.
+// median of five warm taps, each after a tap of the yardstick's, so that both feel the
+// machine's load alike; the longest task between a tap and its drawn frame is kept.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -140,25 +141,50 @@ export async function back(page: Page): Promise<void> {
 }
 
 interface Figures {
-  /** Median push time and longest task, per transition name. */
-  [name: string]: Push;
+  /** Median push time and longest task, per transition name, with the yardstick's taps taken between its own. */
+  [name: string]: PairedPush;
 }
 
-/** One warm-up tap, then five timed ones, each from the same screen. */
-export async function medianPush(harness: Harness, transition: Transition): Promise<Push> {
+interface PairedPush extends Push {
+  yardstick: Push;
+}
+
+/** A page on the screen the tap starts from, watching its taps. */
+async function watchedPage(harness: Harness, transition: Transition): Promise<Page> {
   const page = await transition.open(harness);
+  await page.evaluate("globalThis.__name ??= (target) => target");
+  await page.evaluate(watchTaps);
+  return page;
+}
+
+function medianOf(pushes: Push[]): Push {
+  return { ms: median(pushes.map((push) => push.ms)), longestTask: Math.max(...pushes.map((push) => push.longestTask)) };
+}
+
+/**
+ * One warm-up tap on each side, then five timed ones each, each from the same screen, a
+ * tap of the yardstick's before each of Velmora's: a change in the machine's load while
+ * they run then falls on both alike.
+ */
+async function pairedPushes(velmora: Harness, blank: Harness, transition: Transition): Promise<PairedPush> {
   try {
-    await page.evaluate("globalThis.__name ??= (target) => target");
-    await page.evaluate(watchTaps);
-    const pushes: Push[] = [];
+    const subjectPage = await watchedPage(velmora, transition);
+    const yardstickPage = await watchedPage(blank, YARDSTICK);
+    const subject: Push[] = [];
+    const yardstick: Push[] = [];
     for (let tap = -1; tap < WARM_TAPS; tap++) {
-      const push = await timedPush(page, transition);
-      if (tap >= 0) pushes.push(push);
-      await back(page);
+      const yardstickPush = await timedPush(yardstickPage, YARDSTICK);
+      await back(yardstickPage);
+      const push = await timedPush(subjectPage, transition);
+      await back(subjectPage);
+      if (tap < 0) continue;
+      yardstick.push(yardstickPush);
+      subject.push(push);
     }
-    return { ms: median(pushes.map((push) => push.ms)), longestTask: Math.max(...pushes.map((push) => push.longestTask)) };
+    return { ...medianOf(subject), yardstick: medianOf(yardstick) };
   } finally {
-    await harness.closePages();
+    await velmora.closePages();
+    await blank.closePages();
   }
 }
 
@@ -234,15 +260,10 @@ export async function buildYardstick(outDir: string, minify = true): Promise<voi
 
 async function measureRun(velmora: Harness, blank: Harness): Promise<Figures> {
   const figures: Figures = {};
-  // The yardstick first and last, so a change in the machine's load shows; their mean counts.
-  const before = await medianPush(blank, YARDSTICK);
   for (const transition of TRANSITIONS) {
-    figures[transition.name] = await medianPush(velmora, transition);
-    console.log(`  (${transition.name}: ${figures[transition.name].ms.toFixed(0)} ms, the yardstick ${before.ms.toFixed(0)} ms before)`);
+    const push = (figures[transition.name] = await pairedPushes(velmora, blank, transition));
+    console.log(`  (${transition.name}: ${push.ms.toFixed(0)} ms, the yardstick ${push.yardstick.ms.toFixed(0)} ms between its taps)`);
   }
-  const after = await medianPush(blank, YARDSTICK);
-  console.log(`  (the yardstick ${after.ms.toFixed(0)} ms after)`);
-  figures[YARDSTICK.name] = { ms: (before.ms + after.ms) / 2, longestTask: Math.max(before.longestTask, after.longestTask) };
   return figures;
 }
 
@@ -271,33 +292,41 @@ async function measureAll(): Promise<Figures[]> {
   }
 }
 
+function ratioOf(push: PairedPush): number {
+  return push.ms / push.yardstick.ms;
+}
+
 function printTable(runs: Figures[]): void {
-  const width = Math.max(...[YARDSTICK, ...TRANSITIONS].map((transition) => transition.name.length));
-  console.log(`  ${"push".padEnd(width)}  ${runs.map((_, run) => `run ${run + 1}: ms   ratio  longest task`.padEnd(34)).join("")}`);
-  for (const transition of [YARDSTICK, ...TRANSITIONS]) {
+  const width = Math.max(...TRANSITIONS.map((transition) => transition.name.length));
+  const head = "ms  yardstick  ratio  longest task (its)";
+  console.log(`  ${"push".padEnd(width)}  ${runs.map((_, run) => `run ${run + 1}: ${head}`.padEnd(48)).join("")}`);
+  for (const transition of TRANSITIONS) {
     const cells = runs.map((figures) => {
       const push = figures[transition.name];
-      const ratio = push.ms / figures[YARDSTICK.name].ms;
-      return `${push.ms.toFixed(0).padStart(11)} ${ratio.toFixed(2).padStart(7)} x ${push.longestTask.toFixed(0).padStart(8)} ms`.padEnd(34);
+      const columns = [push.ms.toFixed(0).padStart(9), push.yardstick.ms.toFixed(0).padStart(10), ratioOf(push).toFixed(2).padStart(6) + " x"];
+      return `${columns.join("")} ${push.longestTask.toFixed(0).padStart(7)} ms (${push.yardstick.longestTask.toFixed(0)})`.padEnd(48);
     });
     console.log(`  ${transition.name.padEnd(width)}  ${cells.join("")}`);
   }
 }
 
+/** The push that took longest against its yardstick. */
+function slowestPush(figures: Figures): PairedPush {
+  return TRANSITIONS.map((transition) => figures[transition.name]).reduce((worst, push) => (ratioOf(push) > ratioOf(worst) ? push : worst));
+}
+
 export async function benchmarks(): Promise<MeasuredBenchmark[]> {
   let measured: Promise<Figures[]> | null = null;
   const runs = () => (measured ??= measureAll());
-  const slowest = (figures: Figures) => TRANSITIONS.reduce((worst, transition) => Math.max(worst, figures[transition.name].ms / figures[YARDSTICK.name].ms), 0);
   return [
     {
-      name: `Taps, slowest push to its content drawn against the blank app's push, CPU slowed ${CPU_SLOWDOWN} x (median of ${RUNS} runs, Chromium)`,
+      name: `Taps, slowest push to its content drawn against the blank app's push, its taps between Velmora's, CPU slowed ${CPU_SLOWDOWN} x (median of ${RUNS} runs, Chromium)`,
       budget: BUDGET,
       run: async () => {
         const all = await runs();
         printTable(all);
-        const middle = median(all.map(slowest));
-        const run = all.find((figures) => slowest(figures) === middle) as Figures;
-        return { baselineMs: run[YARDSTICK.name].ms, subjectMs: middle * run[YARDSTICK.name].ms };
+        const slowest = all.map(slowestPush).sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(all.length / 2)];
+        return { baselineMs: slowest.yardstick.ms, subjectMs: slowest.ms };
       },
     },
     {

@@ -46,12 +46,14 @@ export function CourseDetailView({ courseId }: CourseDetailViewProps) {
   const holder = useHolder(SingleCourseController);
   useHolder(CourseWatchController);
   const choice = useVariationChoice(holder);
+  // What lies below the picture, out of sight when the screen opens, is drawn after the
+  // screen's first frame, which then holds only what the eye sees.
+  const belowWanted = useAfterFirstDrawing(true);
 
   const course = holder.detailFor(courseId);
   if (course === null) return <DetailNotLoaded title={TITLE} />;
 
   const enrolled = isEnrolled(course);
-  const description = course.metaDescription;
   const variations = enrolled ? [] : (course.variations ?? []);
 
   return (
@@ -75,24 +77,32 @@ export function CourseDetailView({ courseId }: CourseDetailViewProps) {
             />
           )}
           <DetailPicture src={holder.siteRoot + course.image} alt={course.title.en} />
-
-          <SectionHeading>Course Description</SectionHeading>
-          <CentredText>{description}</CentredText>
-
-          <SectionHeading>Course Requirements</SectionHeading>
-          <CentredText>{description}</CentredText>
-
-          <h2 className="detail-section-heading detail-overview-heading">{"Overview video of " + description}</h2>
-
-          <SectionHeading>Course Program</SectionHeading>
-          <CourseProgramme chapters={course.chapters} />
-
-          <SectionHeading>Instructor</SectionHeading>
-          <Instructor />
-
-          <CourseIncludes course={course} />
+          {belowWanted && <BelowThePicture course={course} />}
         </div>
       </IonContent>
+    </>
+  );
+}
+
+function BelowThePicture({ course }: { course: Data }) {
+  const description = course.metaDescription;
+  return (
+    <>
+      <SectionHeading>Course Description</SectionHeading>
+      <CentredText>{description}</CentredText>
+
+      <SectionHeading>Course Requirements</SectionHeading>
+      <CentredText>{description}</CentredText>
+
+      <h2 className="detail-section-heading detail-overview-heading">{"Overview video of " + description}</h2>
+
+      <SectionHeading>Course Program</SectionHeading>
+      <CourseProgramme chapters={course.chapters} />
+
+      <SectionHeading>Instructor</SectionHeading>
+      <Instructor />
+
+      <CourseIncludes course={course} />
     </>
   );
 }
@@ -116,13 +126,7 @@ function ContinueWatchButton({ courseId }: { courseId: string }) {
   );
 }
 
-/**
- * The chapters, each opening into its locked lessons. The lessons are hidden until their
- * chapter opens, so they are drawn only after the screen's first frame, which then holds
- * what the eye sees.
- */
 function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
-  const lessonsWanted = useAfterFirstDrawing(true);
   if (chapters.length === 0) return null;
   return (
     <IonAccordionGroup multiple className="detail-programme">
@@ -132,7 +136,7 @@ function CourseProgramme({ chapters }: { chapters: readonly Chapter[] }) {
             <IonLabel className="ion-text-wrap"><span>{chapter.name}</span></IonLabel>
           </IonItem>
           <div slot="content">
-            {lessonsWanted && chapter.lessons.map((lesson, lessonIndex) => (
+            {chapter.lessons.map((lesson, lessonIndex) => (
               <div className="detail-lesson" key={`${lessonIndex}-${lesson.id}`}>
                 <LineIcon icon={lockClosed} />
                 <span>{lesson.name}</span>
