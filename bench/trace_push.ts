@@ -1,146 +1,108 @@
 // `npm run bench:trace -- "home → course detail"`: where the time of one push goes. Builds
 // the client without minifying, so the profile names the functions, opens the push's
 // starting screen, taps once to warm up, then traces one tap at the benchmark's CPU
-// slowdown and prints the main thread's work by kind, the long tasks, and the functions
-// and files that took the most time themselves. "yardstick" traces the blank app's push.
+// slowdown and prints the main thread's tasks from the click with what they held and the
+// functions that took the most time in them, the requests, and the functions and files
+// that took the most time themselves. "yardstick" traces the blank app's push.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { startHarness } from "../e2e/harness";
 import { courseInCart } from "../e2e/purchase_steps";
-import { PROJECT_ROOT } from "../server/app";
 import { TRANSITIONS, YARDSTICK, back, buildYardstick, timedPush, watchTaps, type Transition } from "./interaction.bench";
+import {
+  addTo,
+  buildUnminified,
+  callersOf,
+  frameName,
+  largest,
+  mainThreadEvents,
+  samplesIn,
+  traceWhile,
+  type Profile,
+  type TraceEvent,
+} from "./tracing";
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; url?: string; requestId?: string } };
+const NOT_CODE = ["(program)", "(idle)", "(garbage collector)", "(root)"];
+
+function printTable(title: string, table: Map<string, number>, count: number): void {
+  console.log(title);
+  for (const [key, ms] of largest(table, count)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
 }
 
-interface ProfileNode {
-  id: number;
-  children?: number[];
-  callFrame: { functionName: string; url: string; lineNumber: number };
+/** What a stretch of the main thread held, nested events also counted in their parents. */
+function heldIn(onMain: TraceEvent[], from: number, to: number, count: number): string {
+  const held = new Map<string, number>();
+  for (const event of onMain) if (event.ts >= from && event.ts < to && event.name !== "RunTask") addTo(held, event.name, (event.dur ?? 0) / 1000);
+  return largest(held, count).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(", ");
 }
 
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** The functions that took the most time themselves between `from` and `to` (microseconds on the trace's clock). */
+/** The functions that took the most time themselves between `from` and `to`. */
 function busiestFunctions(profile: Profile, from: number, to: number, count: number): string {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const table = new Map<string, number>();
-  let at = profile.startTime;
-  profile.samples.forEach((id, index) => {
-    at += profile.timeDeltas[index] ?? 0;
-    if (at < from || at >= to) return;
-    const frame = byId.get(id)?.callFrame;
-    if (frame === undefined || frame.functionName === "(idle)") return;
-    const key = `${frame.functionName || "(anonymous)"}@${frame.url.replace(/^.*\//, "").replace(/-[\w]{8}\.js$/, "")}`;
-    table.set(key, (table.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-  });
-  return [...table].sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(", ");
+  for (const { node, ms } of samplesIn(profile, [[from, to]])) {
+    if (node.callFrame.functionName === "(idle)") continue;
+    addTo(table, `${node.callFrame.functionName || "(anonymous)"}@${node.callFrame.url.replace(/^.*\//, "").replace(/-[\w]{8}\.js$/, "")}`, ms);
+  }
+  return largest(table, count).map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(", ");
 }
 
-/** The main thread's work in the traced window, summed by event name (nested events count in each of theirs). */
-function workByKind(events: TraceEvent[], profile: Profile): void {
-  const main = events.find((event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain");
-  if (main === undefined) throw new Error("The trace has no renderer main thread");
-  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X" && event.dur !== undefined);
-  const totals = new Map<string, number>();
-  for (const event of onMain) totals.set(event.name, (totals.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
-  console.log("main thread, by event (ms, nested events also counted in their parents):");
-  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+function tasksFromTheClick(events: TraceEvent[], profile: Profile): void {
+  const onMain = mainThreadEvents(events);
   const click = onMain.find((event) => event.name === "EventDispatch" && event.args?.data?.type === "click");
   const from = click?.ts ?? 0;
-  const tasks = onMain.filter((event) => event.name === "RunTask" && (event.dur ?? 0) > 2_000 && event.ts + (event.dur ?? 0) >= from);
+  const totals = new Map<string, number>();
+  for (const event of onMain) addTo(totals, event.name, (event.dur ?? 0) / 1000);
+  printTable("main thread, by event (ms, nested events also counted in their parents):", totals, 25);
   console.log("tasks over 2 ms, from the click (start and length in ms; what they held, nested counted in parents):");
-  for (const task of tasks) {
-    const inside = onMain.filter((event) => event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0) && event.name !== "RunTask");
-    const top = new Map<string, number>();
-    for (const event of inside) top.set(event.name, (top.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
-    const parts = [...top].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
-    console.log(`  ${((task.ts - from) / 1000).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}: ${parts.join(", ")}`);
-    if ((task.dur ?? 0) > 20_000) console.log(`${"".padEnd(16)}functions: ${busiestFunctions(profile, task.ts, task.ts + (task.dur ?? 0), 8)}`);
+  for (const task of onMain.filter((event) => event.name === "RunTask" && (event.dur ?? 0) > 2_000 && event.ts + (event.dur ?? 0) >= from)) {
+    const end = task.ts + (task.dur ?? 0);
+    console.log(`  ${((task.ts - from) / 1000).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}: ${heldIn(onMain, task.ts, end, 5)}`);
+    if ((task.dur ?? 0) > 20_000) console.log(`${"".padEnd(16)}functions: ${busiestFunctions(profile, task.ts, end, 8)}`);
   }
   console.log("requests, from the click (ms):");
-  const network = events.filter((event) => ["ResourceSendRequest", "ResourceReceiveResponse", "ResourceFinish"].includes(event.name) && event.ts >= from);
   const urls = new Map(events.filter((event) => event.name === "ResourceSendRequest").map((event) => [event.args?.data?.requestId, event.args?.data?.url]));
-  for (const event of network) {
+  for (const event of events.filter((event) => ["ResourceSendRequest", "ResourceReceiveResponse", "ResourceFinish"].includes(event.name) && event.ts >= from)) {
     const url = urls.get(event.args?.data?.requestId) ?? "";
     console.log(`  ${((event.ts - from) / 1000).toFixed(0).padStart(6)}  ${event.name.replace("Resource", "")}  ${url.slice(0, 100)}`);
   }
 }
 
-/** Self time per function and per file, from the sampled profile. */
+/** Self time per function and per file over the whole profile, and who called the costliest browser functions. */
 function selfTimes(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const everything = samplesIn(profile, [[-Infinity, Infinity]]);
   const perFunction = new Map<string, number>();
   const perFile = new Map<string, number>();
-  profile.samples.forEach((id, index) => {
-    const frame = byId.get(id)?.callFrame;
-    if (frame === undefined) return;
-    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
-    const file = frame.url.replace(/^.*\//, "") || "(native)";
-    const key = `${frame.functionName || "(anonymous)"}  ${file}:${frame.lineNumber + 1}`;
-    perFunction.set(key, (perFunction.get(key) ?? 0) + ms);
-    perFile.set(file, (perFile.get(file) ?? 0) + ms);
-  });
-  const print = (title: string, table: Map<string, number>, count: number) => {
-    console.log(title);
-    for (const [key, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, count)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
-  };
-  print("self time by file (ms):", perFile, 15);
-  print("self time by function (ms):", perFunction, 40);
-  // Who called the costliest functions that are not the page's own (the browser's, named by their property).
-  const parentOf = new Map<number, ProfileNode>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node);
-  const name = (node: ProfileNode | undefined) => (node === undefined ? "?" : `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.replace(/^.*\//, "")}:${node.callFrame.lineNumber + 1}`);
+  for (const { node, ms } of everything) {
+    addTo(perFunction, frameName(node), ms);
+    addTo(perFile, node.callFrame.url.replace(/^.*\//, "") || "(native)", ms);
+  }
+  printTable("self time by file (ms):", perFile, 15);
+  printTable("self time by function (ms):", perFunction, 40);
+  // The browser's own functions (named by their property) are known by who called them.
+  const parentOf = callersOf(profile);
   const callers = new Map<string, Map<string, number>>();
-  profile.samples.forEach((id, index) => {
-    const node = byId.get(id);
-    if (node === undefined || node.callFrame.url !== "" || ["(program)", "(idle)", "(garbage collector)", "(root)"].includes(node.callFrame.functionName)) return;
-    const chain = [parentOf.get(id), parentOf.get(parentOf.get(id)?.id ?? -1)].map(name).join(" < ");
+  for (const { node, ms } of everything) {
+    if (node.callFrame.url !== "" || NOT_CODE.includes(node.callFrame.functionName)) continue;
+    const caller = parentOf.get(node.id);
+    const chain = [caller, parentOf.get(caller?.id ?? -1)].map(frameName).join(" < ");
     const table = callers.get(node.callFrame.functionName) ?? new Map<string, number>();
-    table.set(chain, (table.get(chain) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+    addTo(table, chain, ms);
     callers.set(node.callFrame.functionName, table);
-  });
-  const costliest = [...callers].sort((a, b) => sum(b[1]) - sum(a[1])).slice(0, 6);
+  }
+  const total = (table: Map<string, number>) => [...table.values()].reduce((sum, ms) => sum + ms, 0);
   console.log("callers of the costliest browser functions (ms):");
-  for (const [callee, table] of costliest) {
-    console.log(`  ${callee} ${sum(table).toFixed(1)}`);
-    for (const [chain, ms] of [...table].sort((a, b) => b[1] - a[1]).slice(0, 4)) console.log(`    ${ms.toFixed(1).padStart(6)}  < ${chain}`);
+  for (const [callee, table] of [...callers].sort((a, b) => total(b[1]) - total(a[1])).slice(0, 6)) {
+    console.log(`  ${callee} ${total(table).toFixed(1)}`);
+    for (const [chain, ms] of largest(table, 4)) console.log(`    ${ms.toFixed(1).padStart(6)}  < ${chain}`);
   }
 }
 
-function sum(table: Map<string, number>): number {
-  return [...table.values()].reduce((total, ms) => total + ms, 0);
-}
-
 async function tracedPush(page: Page, transition: Transition): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const browser = page.context().browser();
-  if (browser === null) throw new Error("No browser to trace");
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute"] });
-  const push = await timedPush(page, transition);
-  const trace = await browser.stopTracing();
-  const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
-  await cdp.detach();
+  const { result: push, events, profile } = await traceWhile(page, () => timedPush(page, transition), 100);
   console.log(`${transition.name}: ${push.ms.toFixed(0)} ms to its content drawn, longest task ${push.longestTask.toFixed(0)} ms`);
-  workByKind((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents, profile);
+  tasksFromTheClick(events, profile);
   selfTimes(profile);
 }
 
@@ -151,7 +113,7 @@ if (transition === undefined) throw new Error(`No push named ${wanted}; the push
 const into = mkdtempSync(join(tmpdir(), "velmora-trace-"));
 try {
   if (transition === YARDSTICK) await buildYardstick(into, false);
-  else await build({ configFile: join(PROJECT_ROOT, "vite.config.ts"), root: PROJECT_ROOT, logLevel: "warn", build: { outDir: into, emptyOutDir: true, minify: false } });
+  else await buildUnminified(into);
   const harness = await startHarness({ distDir: into });
   try {
     await courseInCart({ ...harness, url: harness.server.url });

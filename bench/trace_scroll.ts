@@ -10,38 +10,14 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { startHarness, type Harness } from "../e2e/harness";
-import { PROJECT_ROOT } from "../server/app";
 import { HOME_SCROLLER, SCROLL_PACE as HOME_PACE, catalogueWithPictures, firstCard, openWithCatalogue } from "./home.bench";
 import { LONG, PDF_SCROLLER, SCROLL_PACE as PDF_PACE, openMeasured } from "./pdf.bench";
 import { scrollToBottom, type ScrollPace, type Scroller } from "./scrolling";
+import { buildUnminified, callersOf, frameName, largest, mainThreadEvents, samplesIn, traceWhile, type Profile, type ProfileNode, type TraceEvent } from "./tracing";
 
 /** Frames and tasks longer than this are taken apart. */
 const LONG_MS = 34;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
-}
-
-interface ProfileNode {
-  id: number;
-  children?: number[];
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 interface Subject {
   /** Opens a fresh page on the screen to scroll, its content in place. */
@@ -85,15 +61,11 @@ function selfTimeByName(events: TraceEvent[]): Map<string, number> {
   return totals;
 }
 
-function top(table: Map<string, number>, count: number): Array<[string, number]> {
-  return [...table].sort((a, b) => b[1] - a[1]).slice(0, count);
-}
+const top = largest;
 
 /** The main thread's long frames (from one animation frame to the next) and the long tasks, taken apart. */
 function longFrames(events: TraceEvent[]): Array<[number, number]> {
-  const main = events.find((event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain");
-  if (main === undefined) throw new Error("The trace has no renderer main thread");
-  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X" && event.dur !== undefined);
+  const onMain = mainThreadEvents(events);
   const frames = onMain.filter((event) => event.name === "FireAnimationFrame").map((event) => event.ts);
   console.log(`${frames.length} animation frames; the longest of those over ${LONG_MS} ms (start from the first, length, in ms):`);
   const windows: Array<[number, number]> = [];
@@ -119,10 +91,8 @@ function longFrames(events: TraceEvent[]): Array<[number, number]> {
 /** Own time per function in the profile's samples that fall inside `windows`, and the callers of the costliest. */
 function selfTimesIn(profile: Profile, windows: Array<[number, number]>): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parentOf = new Map<number, ProfileNode>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node);
-  const name = (node: ProfileNode | undefined) =>
-    node === undefined ? "?" : `${node.callFrame.functionName || "(anonymous)"} ${node.callFrame.url.replace(/^.*\//, "")}:${node.callFrame.lineNumber + 1}`;
+  const parentOf = callersOf(profile);
+  const name = frameName;
   const perFunction = new Map<string, number>();
   // The function the event loop called, under which the sample's time was spent.
   const perEntry = new Map<string, number>();
@@ -135,25 +105,21 @@ function selfTimesIn(profile: Profile, windows: Array<[number, number]>): void {
     return entry || name(chain[0]);
   };
   const callers = new Map<string, Map<string, number>>();
-  let at = profile.startTime;
-  profile.samples.forEach((id, index) => {
-    at += profile.timeDeltas[index] ?? 0;
-    if (!windows.some(([from, to]) => at >= from && at < to)) return;
-    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
-    const node = byId.get(id);
+  for (const { node, ms } of samplesIn(profile, windows)) {
+    const id = node.id;
     const key = name(node);
     perFunction.set(key, (perFunction.get(key) ?? 0) + ms);
     const entry = entryOf(id);
     perEntry.set(entry, (perEntry.get(entry) ?? 0) + ms);
     const onStack = new Set<string>();
-    for (let node = byId.get(id); node !== undefined; node = parentOf.get(node.id)) onStack.add(name(node));
+    for (let caller: ProfileNode | undefined = node; caller !== undefined; caller = parentOf.get(caller.id)) onStack.add(name(caller));
     for (const caller of onStack) inclusive.set(caller, (inclusive.get(caller) ?? 0) + ms);
     const chain: string[] = [];
     for (let parent = parentOf.get(id); parent !== undefined && chain.length < 4; parent = parentOf.get(parent.id)) chain.push(name(parent));
     const table = callers.get(key) ?? new Map<string, number>();
     table.set(chain.join(" < "), (table.get(chain.join(" < ")) ?? 0) + ms);
     callers.set(key, table);
-  });
+  }
   console.log("own time by function inside the long frames (ms):");
   for (const [key, ms] of top(perFunction, 30)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
   console.log("time inside the long frames by what the event loop called, three calls deep (ms):");
@@ -168,23 +134,14 @@ function selfTimesIn(profile: Profile, windows: Array<[number, number]>): void {
 }
 
 async function tracedScroll(page: Page, subject: Subject): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const browser = page.context().browser();
-  if (browser === null) throw new Error("No browser to trace");
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute"] });
-  const run = await scrollToBottom(page, subject.scroller, subject.pace);
-  const trace = await browser.stopTracing();
-  // The whole trace, for a closer look in the browser's performance panel.
-  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, trace);
-  const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
-  await cdp.detach();
-  if (process.env.TRACE_FILE) writeFileSync(`${process.env.TRACE_FILE}.cpuprofile`, JSON.stringify(profile));
+  const { result: run, trace, events, profile } = await traceWhile(page, () => scrollToBottom(page, subject.scroller, subject.pace), 200);
+  // The whole trace and profile, for a closer look in the browser's performance panel.
+  if (process.env.TRACE_FILE) {
+    writeFileSync(process.env.TRACE_FILE, trace);
+    writeFileSync(`${process.env.TRACE_FILE}.cpuprofile`, JSON.stringify(profile));
+  }
   console.log(`${run.steps} scroll steps, longest frame ${run.longestFrame.toFixed(1)} ms`);
-  const windows = longFrames((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
-  selfTimesIn(profile, windows);
+  selfTimesIn(profile, longFrames(events));
 }
 
 const wanted = process.argv[2] ?? "home";
@@ -193,7 +150,7 @@ if (subject === undefined) throw new Error(`No fling named ${wanted}; the flings
 
 const into = mkdtempSync(join(tmpdir(), "velmora-trace-"));
 try {
-  await build({ configFile: join(PROJECT_ROOT, "vite.config.ts"), root: PROJECT_ROOT, logLevel: "warn", build: { outDir: into, emptyOutDir: true, minify: false } });
+  await buildUnminified(into);
   const harness = await startHarness({ distDir: into });
   try {
     const warm = await subject.open(harness);
