@@ -14,7 +14,7 @@ import type { OpeningDocument, PDFDocumentProxy, PDFPageProxy, PdfSource, Render
 import { columnLayout, drawingScale, mostVisiblePage, pagesInBand, scrollTopForPage, type ColumnLayout } from "./pdf_layout";
 import "./pdf_pages.css";
 import type { PainterMessage } from "./pdf_page_painter";
-import { readingWorker } from "./pdf_worker";
+import { keptWorker, readingWorker } from "./pdf_worker";
 
 export type { PdfSource };
 
@@ -391,24 +391,12 @@ interface ShownPicture {
   release(): void;
 }
 
-let painter: Worker | null = null;
 let shownCount = 0;
 
 // One painting worker for every document. One whose script could not be fetched (the
 // connection dropped) is replaced for the next page, rather than leaving every later
 // page blank.
-function paintingWorker(): Worker {
-  if (painter === null) {
-    const started = new Worker(new URL("./pdf_page_painter.ts", import.meta.url), { type: "module" });
-    started.addEventListener("error", (event) => {
-      if (event instanceof ErrorEvent || painter !== started) return;
-      started.terminate();
-      painter = null;
-    });
-    painter = started;
-  }
-  return painter;
-}
+const paintingWorker = keptWorker(() => new Worker(new URL("./pdf_page_painter.ts", import.meta.url), { type: "module" }));
 
 // A drawn page is shown on a canvas of its own that only holds its finished picture (the
 // library's drawing worker hands one over; a page drawn on the page's thread is taken

@@ -6,19 +6,26 @@
 
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 
-let reading: Worker | null = null;
-
-export function readingWorker(): Worker {
-  if (reading === null) {
-    const started = new Worker(workerUrl, { type: "module" });
-    // A script that could not be fetched is told by a plain error event; an error thrown
-    // inside a running worker comes as an ErrorEvent and leaves the worker working.
-    started.addEventListener("error", (event) => {
-      if (event instanceof ErrorEvent || reading !== started) return;
-      started.terminate();
-      reading = null;
-    });
-    reading = started;
-  }
-  return reading;
+/**
+ * The one worker `start` makes, made when first asked for and kept. One whose script
+ * could not be fetched is let go, and the next ask makes a new one.
+ */
+export function keptWorker(start: () => Worker): () => Worker {
+  let kept: Worker | null = null;
+  return () => {
+    if (kept === null) {
+      const started = start();
+      // A script that could not be fetched is told by a plain error event; an error thrown
+      // inside a running worker comes as an ErrorEvent and leaves the worker working.
+      started.addEventListener("error", (event) => {
+        if (event instanceof ErrorEvent || kept !== started) return;
+        started.terminate();
+        kept = null;
+      });
+      kept = started;
+    }
+    return kept;
+  };
 }
+
+export const readingWorker = keptWorker(() => new Worker(workerUrl, { type: "module" }));
