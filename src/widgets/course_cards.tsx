@@ -239,6 +239,9 @@ export function CourseList({ entries, actions, busyKey, scroller, overscan = 6 }
     // measured entry moves those under it without the list being drawn again.
     directDomUpdates: true,
     directDomUpdatesMode: "position",
+    // Cards that scrolling brings in are drawn in a task of their own, not inside the
+    // scroll's handler, so a fling's frames do not wait for them.
+    useFlushSync: false,
   });
   const slots: Slot[] = measured
     ? list.getVirtualItems().map((item) => ({ key: entries[item.index].key, index: item.index }))
