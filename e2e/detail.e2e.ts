@@ -133,15 +133,23 @@ async function openBundle(app: App, prefs: Record<string, string> | undefined, a
   return page;
 }
 
-/** The positions of `texts` in the screen's text; each must be found after the one before it. */
+/**
+ * The positions of `texts` in the screen's text; each must be found after the one before
+ * it. What is out of sight when a screen opens may be drawn a frame later, so the order is
+ * waited for; a failure names the first text out of place.
+ */
 async function expectInOrder(screen: Locator, texts: string[]): Promise<void> {
-  const shown = (await screen.locator("ion-content").innerText()).replace(/\s+/g, " ");
-  let from = 0;
-  for (const text of texts) {
-    const at = shown.indexOf(text, from);
-    expect(at, `"${text}" after position ${from} in: ${shown}`).toBeGreaterThanOrEqual(0);
-    from = at + text.length;
-  }
+  const firstOutOfPlace = async (): Promise<string | null> => {
+    const shown = (await screen.locator("ion-content").innerText()).replace(/\s+/g, " ");
+    let from = 0;
+    for (const text of texts) {
+      const at = shown.indexOf(text, from);
+      if (at < 0) return `"${text}" after position ${from} in: ${shown}`;
+      from = at + text.length;
+    }
+    return null;
+  };
+  await expect.poll(firstOutOfPlace).toBeNull();
 }
 
 /** Waits, once called, until a dialog opened after this call has finished appearing (a tap on its backdrop before that is ignored). */
