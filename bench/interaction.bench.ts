@@ -150,7 +150,7 @@ interface PairedPush extends Push {
 }
 
 /** A page on the screen the tap starts from, watching its taps. */
-async function watchedPage(harness: Harness, transition: Transition): Promise<Page> {
+export async function watchedPage(harness: Harness, transition: Transition): Promise<Page> {
   const page = await transition.open(harness);
   await page.evaluate("globalThis.__name ??= (target) => target");
   await page.evaluate(watchTaps);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
 import { courseInCart } from "../e2e/purchase_steps";
-import { TRANSITIONS, YARDSTICK, back, buildYardstick, timedPush, watchTaps, type Transition } from "./interaction.bench";
+import { TRANSITIONS, YARDSTICK, back, buildYardstick, timedPush, watchedPage, type Transition } from "./interaction.bench";
 import {
   addTo,
   buildUnminified,
@@ -117,9 +117,7 @@ try {
   const harness = await startHarness({ distDir: into });
   try {
     await courseInCart({ ...harness, url: harness.server.url });
-    const page = await transition.open(harness);
-    await page.evaluate("globalThis.__name ??= (target) => target");
-    await page.evaluate(watchTaps);
+    const page = await watchedPage(harness, transition);
     await timedPush(page, transition);
     await back(page);
     await tracedPush(page, transition);

@@ -14,7 +14,7 @@ import { startHarness, type Harness } from "../e2e/harness";
 import { HOME_SCROLLER, SCROLL_PACE as HOME_PACE, catalogueWithPictures, firstCard, openWithCatalogue } from "./home.bench";
 import { LONG, PDF_SCROLLER, SCROLL_PACE as PDF_PACE, openMeasured } from "./pdf.bench";
 import { scrollToBottom, type ScrollPace, type Scroller } from "./scrolling";
-import { buildUnminified, callersOf, frameName, largest, mainThreadEvents, samplesIn, traceWhile, type Profile, type ProfileNode, type TraceEvent } from "./tracing";
+import { addTo, buildUnminified, callersOf, frameName, largest, mainThreadEvents, samplesIn, traceWhile, type Profile, type ProfileNode, type TraceEvent } from "./tracing";
 
 /** Frames and tasks longer than this are taken apart. */
 const LONG_MS = 34;
@@ -54,14 +54,12 @@ function selfTimeByName(events: TraceEvent[]): Map<string, number> {
   for (const event of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
     while (open.length > 0 && end(open[open.length - 1]) <= event.ts) open.pop();
     const parent = open[open.length - 1];
-    if (parent !== undefined) totals.set(parent.name, (totals.get(parent.name) ?? 0) - (event.dur ?? 0) / 1000);
-    totals.set(event.name, (totals.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    if (parent !== undefined) addTo(totals, parent.name, -(event.dur ?? 0) / 1000);
+    addTo(totals, event.name, (event.dur ?? 0) / 1000);
     open.push(event);
   }
   return totals;
 }
-
-const top = largest;
 
 /** The main thread's long frames (from one animation frame to the next) and the long tasks, taken apart. */
 function longFrames(events: TraceEvent[]): Array<[number, number]> {
@@ -77,12 +75,12 @@ function longFrames(events: TraceEvent[]): Array<[number, number]> {
   for (const [from, to] of longest.sort((a, b) => a[0] - b[0])) {
     const tasks = onMain.filter((event) => event.name === "RunTask" && event.ts >= from && event.ts < to && (event.dur ?? 0) > 2_000);
     const inside = onMain.filter((event) => event.ts >= from && event.ts < to && event.name !== "RunTask");
-    const work = top(selfTimeByName(inside), 8).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    const work = largest(selfTimeByName(inside), 8).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
     console.log(
       `  ${((from - frames[0]) / 1000).toFixed(0).padStart(6)} +${((to - from) / 1000).toFixed(0).padStart(4)}: tasks ${tasks.map((task) => ((task.dur ?? 0) / 1000).toFixed(0)).join(" ")}; ${work.join(", ")}`,
     );
   }
-  const all = top(selfTimeByName(onMain.filter((event) => event.ts >= frames[0] && event.name !== "RunTask")), 20);
+  const all = largest(selfTimeByName(onMain.filter((event) => event.ts >= frames[0] && event.name !== "RunTask")), 20);
   console.log("main thread over the whole fling, own time by event (ms):");
   for (const [name, ms] of all) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
   return windows;
@@ -92,7 +90,6 @@ function longFrames(events: TraceEvent[]): Array<[number, number]> {
 function selfTimesIn(profile: Profile, windows: Array<[number, number]>): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parentOf = callersOf(profile);
-  const name = frameName;
   const perFunction = new Map<string, number>();
   // The function the event loop called, under which the sample's time was spent.
   const perEntry = new Map<string, number>();
@@ -101,35 +98,35 @@ function selfTimesIn(profile: Profile, windows: Array<[number, number]>): void {
   const entryOf = (id: number): string => {
     const chain: ProfileNode[] = [];
     for (let node = byId.get(id); node !== undefined; node = parentOf.get(node.id)) chain.unshift(node);
-    const entry = chain.slice(1, 4).map(name).join(" > ");
-    return entry || name(chain[0]);
+    const entry = chain.slice(1, 4).map(frameName).join(" > ");
+    return entry || frameName(chain[0]);
   };
   const callers = new Map<string, Map<string, number>>();
   for (const { node, ms } of samplesIn(profile, windows)) {
     const id = node.id;
-    const key = name(node);
-    perFunction.set(key, (perFunction.get(key) ?? 0) + ms);
+    const key = frameName(node);
+    addTo(perFunction, key, ms);
     const entry = entryOf(id);
-    perEntry.set(entry, (perEntry.get(entry) ?? 0) + ms);
+    addTo(perEntry, entry, ms);
     const onStack = new Set<string>();
-    for (let caller: ProfileNode | undefined = node; caller !== undefined; caller = parentOf.get(caller.id)) onStack.add(name(caller));
-    for (const caller of onStack) inclusive.set(caller, (inclusive.get(caller) ?? 0) + ms);
+    for (let caller: ProfileNode | undefined = node; caller !== undefined; caller = parentOf.get(caller.id)) onStack.add(frameName(caller));
+    for (const caller of onStack) addTo(inclusive, caller, ms);
     const chain: string[] = [];
-    for (let parent = parentOf.get(id); parent !== undefined && chain.length < 4; parent = parentOf.get(parent.id)) chain.push(name(parent));
+    for (let parent = parentOf.get(id); parent !== undefined && chain.length < 4; parent = parentOf.get(parent.id)) chain.push(frameName(parent));
     const table = callers.get(key) ?? new Map<string, number>();
-    table.set(chain.join(" < "), (table.get(chain.join(" < ")) ?? 0) + ms);
+    addTo(table, chain.join(" < "), ms);
     callers.set(key, table);
   }
   console.log("own time by function inside the long frames (ms):");
-  for (const [key, ms] of top(perFunction, 30)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
+  for (const [key, ms] of largest(perFunction, 30)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
   console.log("time inside the long frames by what the event loop called, three calls deep (ms):");
-  for (const [entry, ms] of top(perEntry, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${entry}`);
+  for (const [entry, ms] of largest(perEntry, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${entry}`);
   console.log("time inside the long frames with the function on the stack (ms):");
-  for (const [key, ms] of top(inclusive, 60)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
+  for (const [key, ms] of largest(inclusive, 60)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
   console.log("callers of the costliest (ms):");
-  for (const [key] of top(perFunction, 8)) {
+  for (const [key] of largest(perFunction, 8)) {
     console.log(`  ${key}`);
-    for (const [chain, ms] of top(callers.get(key) ?? new Map(), 3)) console.log(`    ${ms.toFixed(1).padStart(6)}  < ${chain}`);
+    for (const [chain, ms] of largest(callers.get(key) ?? new Map(), 3)) console.log(`    ${ms.toFixed(1).padStart(6)}  < ${chain}`);
   }
 }
 
